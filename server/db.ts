@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** A schema step: applied once, in order, recorded in `schema_migrations`. */
+export interface Migration {
+  id: string;
+  up: (db: Db) => void;
+}
+
+const migrations: Migration[] = [];
+
+/** Each listener module registers its tables and seed data here. */
+export function registerMigration(m: Migration): void {
+  if (!migrations.some((x) => x.id === m.id)) migrations.push(m);
+}
+
+/** Opens (and on first start creates and seeds) the database. */
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of [...migrations].sort((a, b) => a.id.localeCompare(b.id))) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.id, new Date().toISOString());
+    })();
+  }
+  return db;
+}
