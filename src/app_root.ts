@@ -1,0 +1,124 @@
+import { Authentication } from './providers/authentication_provider';
+import { Boutique } from './providers/boutique_provider';
+import { DriveData } from './providers/drive_data_provider';
+import { DrawerState } from './providers/drawer_provider';
+import { WebviewController } from './providers/webview_controller_provider';
+import { Console, LogLevel } from './utils/console_util';
+import {
+  AppliEvents,
+  LoginAgainEvent,
+  PhoneEvent,
+  TabletEvent,
+  WebviewNeedReloadEvent,
+  type Subscription,
+} from './utils/events_util';
+import { NavigatorService } from './utils/navigator_util';
+import { OfflineService } from './utils/offline_util';
+import { UpgradeService } from './utils/upgrade_util';
+import { ClosedService } from './utils/closed_util';
+import { UserAgentService } from './utils/user_agent_util';
+import { platform } from './platform';
+import type { AppLifecycleState } from './platform/lifecycle/types';
+
+const RELOAD_AFTER_S = 900;
+const LOGIN_AGAIN_AFTER_S = 1800;
+
+/** Dart-style duration text: hours:minutes:seconds.microseconds ("0:15:00.000000"). */
+export function formatDuration(ms: number): string {
+  const totalMicros = Math.max(0, Math.round(ms * 1000));
+  const micros = totalMicros % 1_000_000;
+  const totalSeconds = Math.floor(totalMicros / 1_000_000);
+  const s = totalSeconds % 60;
+  const m = Math.floor(totalSeconds / 60) % 60;
+  const h = Math.floor(totalSeconds / 3600);
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(micros).padStart(6, '0')}`;
+}
+
+/**
+ * The root object: owns the shared state objects, watches the foreground and
+ * background cycle, and switches the orientations when the start-up screen
+ * reports a phone or a tablet.
+ */
+export class MyApp {
+  readonly authentication: Authentication;
+  readonly boutique: Boutique;
+  readonly driveData: DriveData;
+  private webviewControllerInstance: WebviewController | null = null;
+  private drawerStateInstance: DrawerState | null = null;
+
+  private pausedAt: number | null = null;
+  private subscriptions: Subscription[] = [];
+  private unsubscribeLifecycle: (() => void) | null = null;
+  /** Settles when the user agent is known and the gates have started. */
+  readonly userAgentReady: Promise<void>;
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.authentication = new Authentication();
+    this.boutique = new Boutique();
+    this.driveData = new DriveData();
+
+    const services = platform();
+    this.userAgentReady = services.webViewUserAgent
+      .initialise()
+      .then(() => UserAgentService.initialise(services.webViewUserAgent.webViewUserAgent))
+      .then(() => {
+        void UpgradeService.shared;
+        void ClosedService.shared;
+      })
+      .catch((e: unknown) => Console.error(`[MyApp] user agent set-up failed: ${String(e)}`));
+
+    void NavigatorService.shared;
+    this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    OfflineService.shared.connectivitySubscribe();
+
+    const events = AppliEvents.shared;
+    this.subscriptions.push(
+      events.on(PhoneEvent).listen(() => {
+        Console.log('PhoneEvent Received');
+        void services.orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
+      }),
+      events.on(TabletEvent).listen(() => {
+        Console.log('TabletEvent Received');
+        void services.orientation.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+      }),
+    );
+  }
+
+  /** Created on first lookup, kept for the whole run. */
+  get webviewController(): WebviewController {
+    if (!this.webviewControllerInstance) this.webviewControllerInstance = new WebviewController();
+    return this.webviewControllerInstance;
+  }
+
+  get drawerState(): DrawerState {
+    if (!this.drawerStateInstance) this.drawerStateInstance = new DrawerState();
+    return this.drawerStateInstance;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    Console.log(`[MyApp:didChangeAppLifecycleState] APP STATE ${state}`, LogLevel.hardware);
+    if (state === 'paused') {
+      this.pausedAt = this.now();
+      return;
+    }
+    if (state !== 'resumed' || this.pausedAt === null) return;
+    const diffMs = this.now() - this.pausedAt;
+    this.pausedAt = null;
+    Console.log(`[MyApp:didChangeAppLifecycleState] diff: ${formatDuration(diffMs)}`);
+    if (UpgradeService.shared.needUpgrade) return;
+    const seconds = diffMs / 1000;
+    if (seconds >= LOGIN_AGAIN_AFTER_S) {
+      AppliEvents.shared.fire(new LoginAgainEvent());
+    } else if (seconds >= RELOAD_AFTER_S) {
+      AppliEvents.shared.fire(new WebviewNeedReloadEvent(false));
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    OfflineService.shared.connectivityUnsubscribe();
+  }
+}

@@ -1,0 +1,7 @@
+export interface CrashReporter {
+  /** Starts the reporting SDK; resolves when it is ready. */
+  initialise(): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Records an error; `fatal` for uncaught errors of the UI toolkit. */
+  recordError(error: unknown, fatal: boolean): void;
+}

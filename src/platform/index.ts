@@ -1,0 +1,50 @@
+import type { AppLifecycle } from './lifecycle/types';
+import type { OrientationControl } from './orientation/types';
+import type { ScreenInfo } from './screen/types';
+import type { PackageInfoSource } from './package_info/types';
+import type { CrashReporter } from './crash/types';
+import type { LocaleSetup } from './locale/types';
+import type { WebViewUserAgent } from './webview_user_agent/types';
+import { appLifecycle } from './lifecycle';
+import { orientationControl } from './orientation';
+import { screenInfo } from './screen';
+import { packageInfo } from './package_info';
+import { crashReporter } from './crash';
+import { localeSetup } from './locale';
+import { webViewUserAgent } from './webview_user_agent';
+
+/** The platform facilities the app uses, real by default, replaceable in tests. */
+export interface PlatformServices {
+  lifecycle: AppLifecycle;
+  orientation: OrientationControl;
+  screen: ScreenInfo;
+  packageInfo: PackageInfoSource;
+  crash: CrashReporter;
+  locale: LocaleSetup;
+  webViewUserAgent: WebViewUserAgent;
+}
+
+const real: PlatformServices = {
+  lifecycle: appLifecycle,
+  orientation: orientationControl,
+  screen: screenInfo,
+  packageInfo,
+  crash: crashReporter,
+  locale: localeSetup,
+  webViewUserAgent,
+};
+
+let current: PlatformServices = real;
+
+export function platform(): PlatformServices {
+  return current;
+}
+
+/** Tests replace some facilities with fakes; `resetPlatform` restores the real ones. */
+export function overridePlatform(partial: Partial<PlatformServices>): void {
+  current = { ...current, ...partial };
+}
+
+export function resetPlatform(): void {
+  current = real;
+}

@@ -1,0 +1,8 @@
+import type { PackageInfo, PackageInfoSource } from './types';
+
+export class FakePackageInfo implements PackageInfoSource {
+  constructor(public info: PackageInfo = { version: '1.0.0', buildNumber: '1' }) {}
+  async read(): Promise<PackageInfo> {
+    return this.info;
+  }
+}

@@ -1,0 +1,9 @@
+import { configuredVersion } from '../config';
+import type { PackageInfoSource } from './types';
+
+/** The web build carries the app config's version and build number. */
+export const packageInfo = {
+  async read() {
+    return configuredVersion();
+  },
+} satisfies PackageInfoSource;

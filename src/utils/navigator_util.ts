@@ -1,0 +1,44 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { RouteArguments, RouteName } from '../routes';
+
+/**
+ * Holds the global key of the application's only navigator, for code that has
+ * no screen at hand (the service gates).
+ */
+export class NavigatorService {
+  private static instance: NavigatorService | null = null;
+
+  static get shared(): NavigatorService {
+    if (!NavigatorService.instance) NavigatorService.instance = new NavigatorService();
+    return NavigatorService.instance;
+  }
+
+  static resetForTests(): void {
+    NavigatorService.instance = null;
+  }
+
+  readonly navigatorKey = createNavigationContainerRef<RouteArguments>();
+
+  /** Opens `route` on top (a status page can be pushed again over itself). */
+  push<R extends RouteName>(route: R, ...args: undefined extends RouteArguments[R] ? [RouteArguments[R]?] : [RouteArguments[R]]): boolean {
+    if (!this.navigatorKey.isReady()) return false;
+    this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
+    return true;
+  }
+
+  /** Pops routes until "/" is on top. */
+  popToRoot(): void {
+    if (!this.navigatorKey.isReady()) return;
+    if (this.navigatorKey.canGoBack()) this.navigatorKey.dispatch(StackActions.popToTop());
+  }
+
+  /** Pops the top route when there is one to pop. */
+  pop(): void {
+    if (this.navigatorKey.isReady() && this.navigatorKey.canGoBack()) this.navigatorKey.dispatch(StackActions.pop());
+  }
+
+  /** Name of the route on top, or undefined before the navigator is ready. */
+  currentRoute(): RouteName | undefined {
+    return this.navigatorKey.isReady() ? (this.navigatorKey.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+  }
+}
