@@ -1,0 +1,63 @@
+/**
+ * JSON:API documents of the shop REST API: single resources, lists and error documents.
+ */
+
+export const JSONAPI_MEDIA_TYPE = 'application/vnd.api+json';
+
+export interface Resource {
+  type: string;
+  id?: string;
+  attributes: Record<string, unknown>;
+}
+
+export interface ErrorObject {
+  status: string;
+  title: string;
+  detail: string;
+  source?: { pointer?: string; parameter?: string; header?: string };
+}
+
+/** An error that the error handler turns into a JSON:API error document with `status`. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly title: string;
+  readonly source?: ErrorObject['source'];
+  readonly headers?: Record<string, string>;
+
+  constructor(
+    status: number,
+    title: string,
+    detail: string,
+    opts: { source?: ErrorObject['source']; headers?: Record<string, string> } = {},
+  ) {
+    super(detail);
+    this.status = status;
+    this.title = title;
+    this.source = opts.source;
+    this.headers = opts.headers;
+  }
+}
+
+export const badRequest = (detail: string, source?: ErrorObject['source']) =>
+  new ApiError(400, 'Bad Request', detail, { source });
+export const notFound = (detail: string) => new ApiError(404, 'Not Found', detail);
+export const unauthorized = (detail: string) =>
+  new ApiError(401, 'Unauthorized', detail, { headers: { 'WWW-Authenticate': 'Bearer' } });
+
+export function resource(type: string, id: string | number | null | undefined, attributes: Record<string, unknown>): Resource {
+  return id === null || id === undefined ? { type, attributes } : { type, id: String(id), attributes };
+}
+
+export function one(res: Resource | null, extra?: Record<string, unknown>) {
+  return { jsonapi: { version: '1.0' }, data: res, ...extra };
+}
+
+export function many(list: Resource[], extra?: Record<string, unknown>) {
+  return { jsonapi: { version: '1.0' }, data: list, ...extra };
+}
+
+export function errorDocument(status: number, title: string, detail: string, source?: ErrorObject['source']) {
+  const error: ErrorObject = { status: String(status), title, detail };
+  if (source) error.source = source;
+  return { jsonapi: { version: '1.0' }, errors: [error] };
+}

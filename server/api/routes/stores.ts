@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify';
+import { type ApiDeps, sendDoc } from '../deps';
+import { badRequest, many, notFound, one, resource } from '../jsonapi';
+import { formatParisIso, nextPickupSlot, type OpeningSchedule } from '../paris_time';
+import { distanceKm, fold } from '../text';
+import { parseId, queryString } from '../validate';
+
+const PAGE_SIZE = 20;
+/** Orders are prepared for at least two hours before their pickup slot. */
+const PREPARATION_MINUTES = 120;
+const SLOT_MINUTES = 60;
+
+interface StoreRow {
+  id: number;
+  libelle: string;
+  cle_url: string;
+  adresse1: string | null;
+  adresse2: string | null;
+  adresse3: string | null;
+  code_postal: string;
+  ville: string;
+  latitude: number;
+  longitude: number;
+  types_retrait: string;
+  horaires: string;
+}
+
+interface PlaceRow {
+  code_postal: string;
+  commune: string;
+  folded: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+const round = (x: number, digits: number) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+function storeAttributes(s: StoreRow, from: Point) {
+  return {
+    _id: String(s.id),
+    libelle: s.libelle,
+    cleUrl: s.cle_url,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    typesRetrait: (JSON.parse(s.types_retrait) as string[]).map((type) => ({ type })),
+    adresse1: s.adresse1,
+    adresse2: s.adresse2,
+    adresse3: s.adresse3,
+    codePostal: s.code_postal,
+    ville: s.ville,
+    distance: round(distanceKm(from.latitude, from.longitude, s.latitude, s.longitude), 3),
+  };
+}
+
+/** Finds the place a search text names: a postcode, a town name inside the text, or a town name's start. */
+export function geocode(places: PlaceRow[], text: string): PlaceRow | null {
+  const folded = fold(text);
+  if (folded === '') return null;
+  const padded = ` ${folded} `;
+  const byName = (list: PlaceRow[]) =>
+    list.filter((p) => padded.includes(` ${p.folded} `)).sort((a, b) => b.folded.length - a.folded.length)[0];
+  const postcode = /(?:^|\D)(\d{5})(?:\D|$)/.exec(text)?.[1];
+  if (postcode) {
+    const same = places.filter((p) => p.code_postal === postcode);
+    if (same.length) return byName(same) ?? same[0];
+  }
+  const named = byName(places);
+  if (named) return named;
+  if (folded.length < 3) return null;
+  return places.filter((p) => p.folded.startsWith(folded)).sort((a, b) => a.folded.length - b.folded.length)[0] ?? null;
+}
+
+/** Address suggestions for a typed text: postcodes by prefix, towns by the start of their name or of one word. */
+export function suggestPlaces(places: PlaceRow[], text: string, limit = 10): string[] {
+  const folded = fold(text);
+  if (folded.length < 2) return [];
+  const digits = /^\d+$/.test(folded.replace(/ /g, ''));
+  const scored: [number, PlaceRow][] = [];
+  for (const p of places) {
+    if (digits) {
+      if (p.code_postal.startsWith(folded.replace(/ /g, ''))) scored.push([0, p]);
+    } else if (p.folded.startsWith(folded)) scored.push([0, p]);
+    else if (` ${p.folded}`.includes(` ${folded}`)) scored.push([1, p]);
+  }
+  scored.sort((a, b) => a[0] - b[0] || a[1].folded.localeCompare(b[1].folded) || a[1].code_postal.localeCompare(b[1].code_postal));
+  return scored.slice(0, limit).map(([, p]) => `${p.code_postal} ${p.commune}`);
+}
+
+function parsePosition(text: string): Point {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(text);
+  const lat = m ? Number(m[1]) : NaN;
+  const lng = m ? Number(m[2]) : NaN;
+  if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    throw badRequest('"position" must be "latitude,longitude" in decimal degrees.', { parameter: 'position' });
+  }
+  return { latitude: lat, longitude: lng };
+}
+
+export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  const allStores = deps.db.prepare('SELECT * FROM shop_stores');
+  const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
+  const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
+
+  function nearest(from: Point, page: number) {
+    const list = (allStores.all() as StoreRow[])
+      .map((s) => storeAttributes(s, from))
+      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id));
+    const slice = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    return { data: slice.map((a) => resource('boutiques', a._id, a)), total: list.length };
+  }
+
+  app.get('/boutique_searches', async (req, reply) => {
+    const pageText = queryString(req.query, 'page') ?? '1';
+    if (!/^[1-9][0-9]{0,3}$/.test(pageText)) throw badRequest('"page" must be a positive integer.', { parameter: 'page' });
+    const page = Number(pageText);
+    const position = queryString(req.query, 'position');
+    const geocoding = queryString(req.query, 'geocoding');
+    if ((position === undefined) === (geocoding === undefined)) {
+      throw badRequest('Give exactly one of "position" and "geocoding".', { parameter: position ? 'geocoding' : 'position' });
+    }
+    const meta = (total: number) => ({ meta: { page, pageSize: PAGE_SIZE, total } });
+    if (position !== undefined) {
+      const from = parsePosition(position);
+      const { data, total } = nearest(from, page);
+      return sendDoc(reply, many(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }));
+    }
+    const place = geocode(allPlaces.all() as PlaceRow[], geocoding as string);
+    if (!place) return sendDoc(reply, many([], meta(0)));
+    const from = { latitude: place.latitude, longitude: place.longitude };
+    const { data, total } = nearest(from, page);
+    return sendDoc(
+      reply,
+      many(data, {
+        _extra: { ...from, codePostal: place.code_postal, ville: place.commune },
+        ...meta(total),
+      }),
+    );
+  });
+
+  app.get('/autocomplete_adresses', async (req, reply) => {
+    const ville = queryString(req.query, 'ville', { required: true }) as string;
+    const results = suggestPlaces(allPlaces.all() as PlaceRow[], ville);
+    return sendDoc(reply, many(results.map((result) => resource('adresses', fold(result).replace(/ /g, '-'), { result }))));
+  });
+
+  app.get('/categories', async (req, reply) => {
+    const header = req.headers.boutique;
+    if (header === undefined) throw badRequest('The "boutique" header names the store.', { header: 'boutique' });
+    const id = parseId(Array.isArray(header) ? header[0] : header, 'The "boutique" header', { header: 'boutique' });
+    if (!storeById.get(id)) throw notFound(`No store ${id}.`);
+    const rows = deps.db
+      .prepare(
+        `SELECT c.code, c.label, c.ordre FROM shop_store_categories sc JOIN shop_categories c ON c.code = sc.code
+         WHERE sc.store_id = ? ORDER BY c.ordre, c.code`,
+      )
+      .all(id) as { code: string; label: string; ordre: number }[];
+    return sendDoc(
+      reply,
+      many(
+        rows.map((c) =>
+          resource('categories', c.code, {
+            codeCategorie: c.code,
+            label: c.label,
+            ordre: c.ordre,
+            image: `image/categorie/CAT_${c.code}.png`,
+          }),
+        ),
+      ),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/premier_creneau_disponibles/:id', async (req, reply) => {
+    const id = parseId(req.params.id, 'The store', { parameter: 'id' });
+    const store = storeById.get(id) as StoreRow | undefined;
+    if (!store) throw notFound(`No store ${id}.`);
+    const slot = nextPickupSlot(JSON.parse(store.horaires) as OpeningSchedule, Date.now(), {
+      leadMinutes: PREPARATION_MINUTES,
+      slotMinutes: SLOT_MINUTES,
+    });
+    if (slot === null) return sendDoc(reply, one(null));
+    const creneau = formatParisIso(slot);
+    return sendDoc(
+      reply,
+      one(resource('creneaux', `${id}-${slot}`, { creneau, idBoutique: id, fin: formatParisIso(slot + SLOT_MINUTES * 60_000) })),
+    );
+  });
+}

@@ -1,0 +1,191 @@
+/**
+ * Tables and seed data of the shop REST API. Every table is prefixed "shop_"; seeding is
+ * idempotent through the migration record and can be replayed with `resetShopData`.
+ */
+import { registerMigration, type Db, type Migration } from '../db';
+import { seedCategories } from '../seed/categories';
+import { seedStores, schedules } from '../seed/stores';
+import { seedPlaces } from '../seed/places';
+import { seedAccounts, seedCards } from '../seed/accounts';
+import { hashPasswordSync } from './passwords';
+import { fold } from './text';
+
+const SCHEMA = `
+CREATE TABLE shop_stores (
+  id INTEGER PRIMARY KEY,
+  libelle TEXT NOT NULL,
+  cle_url TEXT NOT NULL UNIQUE,
+  adresse1 TEXT,
+  adresse2 TEXT,
+  adresse3 TEXT,
+  code_postal TEXT NOT NULL,
+  ville TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  types_retrait TEXT NOT NULL,
+  horaires TEXT NOT NULL
+);
+CREATE TABLE shop_categories (
+  code TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  ordre INTEGER NOT NULL
+);
+CREATE TABLE shop_store_categories (
+  store_id INTEGER NOT NULL REFERENCES shop_stores(id) ON DELETE CASCADE,
+  code TEXT NOT NULL REFERENCES shop_categories(code) ON DELETE CASCADE,
+  PRIMARY KEY (store_id, code)
+);
+CREATE TABLE shop_cards (
+  numero TEXT PRIMARY KEY,
+  nom TEXT NOT NULL,
+  prenom TEXT NOT NULL,
+  date_naissance TEXT NOT NULL,
+  email TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  solde REAL NOT NULL DEFAULT 0,
+  compteur_visite INTEGER NOT NULL DEFAULT 0,
+  statut TEXT NOT NULL DEFAULT 'active'
+);
+CREATE TABLE shop_accounts (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  num_civilite TEXT,
+  nom TEXT NOT NULL,
+  prenom TEXT NOT NULL,
+  date_naissance TEXT,
+  telephone TEXT,
+  indicatif_pays TEXT,
+  num_voie TEXT,
+  nom_voie TEXT,
+  complement_destinataire TEXT,
+  lieu_dit TEXT,
+  code_postal TEXT,
+  commune TEXT,
+  code_pays_adresse TEXT,
+  optin_email INTEGER NOT NULL DEFAULT 0,
+  optin_sms INTEGER NOT NULL DEFAULT 0,
+  optin_courrier INTEGER NOT NULL DEFAULT 0,
+  boutique_preferee INTEGER REFERENCES shop_stores(id) ON DELETE SET NULL,
+  carte TEXT UNIQUE REFERENCES shop_cards(numero),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE shop_places (
+  code_postal TEXT NOT NULL,
+  commune TEXT NOT NULL,
+  folded TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  PRIMARY KEY (code_postal, commune)
+);
+CREATE INDEX shop_places_folded ON shop_places(folded);
+CREATE TABLE shop_front_params (
+  id TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE shop_app_versions (
+  platform TEXT PRIMARY KEY,
+  min_version TEXT NOT NULL,
+  blocked_versions TEXT NOT NULL
+);
+`;
+
+const TABLES_IN_DELETE_ORDER = [
+  'shop_accounts',
+  'shop_cards',
+  'shop_store_categories',
+  'shop_stores',
+  'shop_categories',
+  'shop_places',
+  'shop_front_params',
+  'shop_app_versions',
+];
+
+function seed(db: Db): void {
+  const store = db.prepare(
+    `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, adresse2, adresse3, code_postal, ville, latitude, longitude, types_retrait, horaires)
+     VALUES (@id, @libelle, @cleUrl, @adresse1, @adresse2, @adresse3, @codePostal, @ville, @latitude, @longitude, @typesRetrait, @horaires)`,
+  );
+  const category = db.prepare('INSERT INTO shop_categories (code, label, ordre) VALUES (?, ?, ?)');
+  const storeCategory = db.prepare('INSERT INTO shop_store_categories (store_id, code) VALUES (?, ?)');
+  for (const c of seedCategories) category.run(c.codeCategorie, c.label, c.ordre);
+  for (const s of seedStores) {
+    store.run({
+      ...s,
+      typesRetrait: JSON.stringify(s.typesRetrait),
+      horaires: JSON.stringify(schedules[s.horaires]),
+    });
+    for (const c of seedCategories) {
+      if (!s.sansCategories?.includes(c.codeCategorie)) storeCategory.run(s.id, c.codeCategorie);
+    }
+  }
+  const place = db.prepare(
+    'INSERT OR IGNORE INTO shop_places (code_postal, commune, folded, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const p of seedPlaces) place.run(p.codePostal, p.commune, fold(p.commune), p.latitude, p.longitude);
+
+  const card = db.prepare(
+    `INSERT INTO shop_cards (numero, nom, prenom, date_naissance, email, telephone, solde, compteur_visite, statut)
+     VALUES (@numero, @nom, @prenom, @dateNaissance, @email, @telephone, @solde, @compteurVisite, @statut)`,
+  );
+  for (const c of seedCards) card.run(c);
+  const account = db.prepare(
+    `INSERT INTO shop_accounts (id, email, password_hash, num_civilite, nom, prenom, date_naissance, telephone, indicatif_pays,
+       num_voie, nom_voie, complement_destinataire, lieu_dit, code_postal, commune, code_pays_adresse, boutique_preferee, carte, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'fr', ?, ?, '', '', ?, ?, 'fr', ?, ?, ?)`,
+  );
+  const now = new Date().toISOString();
+  for (const a of seedAccounts) {
+    account.run(
+      a.id,
+      a.email,
+      hashPasswordSync(a.password),
+      a.numCivilite,
+      a.nom,
+      a.prenom,
+      a.dateNaissance,
+      a.telephone,
+      a.adresse.numVoie,
+      a.adresse.nomVoie,
+      a.adresse.codePostal,
+      a.adresse.commune,
+      a.boutiquePreferee,
+      a.carte,
+      now,
+    );
+  }
+  const param = db.prepare('INSERT INTO shop_front_params (id, value) VALUES (?, ?)');
+  param.run('eteindre_front', '0');
+  param.run('message_fermeture_front', 'Le drive est momentanément fermé.<br>Merci de revenir un peu plus tard.');
+  const version = db.prepare('INSERT INTO shop_app_versions (platform, min_version, blocked_versions) VALUES (?, ?, ?)');
+  version.run('android', '1.0.0', '[]');
+  version.run('ios', '1.0.0', '[]');
+}
+
+export const shopMigrations: Migration[] = [
+  { id: '100-01-shop-schema', up: (db) => db.exec(SCHEMA) },
+  { id: '100-02-shop-seed', up: seed },
+];
+
+for (const m of shopMigrations) registerMigration(m);
+
+/** Applies the shop migrations that a database opened before this module was loaded lacks. */
+export function ensureShopSchema(db: Db): void {
+  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of shopMigrations) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.id, new Date().toISOString());
+    })();
+  }
+}
+
+/** Puts every shop table back to the seed data (accounts created since are gone). */
+export function resetShopData(db: Db): void {
+  db.transaction(() => {
+    for (const t of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${t}`).run();
+    seed(db);
+  })();
+}

@@ -1,0 +1,83 @@
+/**
+ * Server-side checks of the registration forms. Each check gives the French text shown to the
+ * shopper, or nothing when the value is acceptable.
+ */
+
+/** Same address pattern as the app's forms. */
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const COUNTRIES = ['fr', 'be', 'nl', 'de', 'ch', 'lu'] as const;
+
+const POSTCODES: Record<string, RegExp> = {
+  be: /^(?:(?:[1-9])(?:\d{3}))$/,
+  de: /^\d{5}$/,
+  ch: /^[1-9]\d{3}$/,
+  lu: /(L\s*(-|—|–))\s*?[\d]{4}/,
+  nl: /^(?:NL-)?(?:[1-9]\d{3} ?(?:[A-EGHJ-NPRTVWXZ][A-EGHJ-NPRSTVWXZ]|S[BCEGHJ-NPRTVWXZ]))$/,
+  fr: /^(?:[0-8]\d|9[0-8])\d{3}$/,
+};
+
+export const MESSAGES = {
+  emailInvalide: "L'adresse email n'est pas valide.",
+  emailPris: 'Un compte existe déjà avec cette adresse email.',
+  motDePasse: 'Le mot de passe doit comporter au moins 8 caractères, dont un chiffre, une majuscule et une minuscule.',
+  civilite: 'La civilité est invalide.',
+  nom: 'Le nom est obligatoire.',
+  prenom: 'Le prénom est obligatoire.',
+  dateInvalide: 'La date de naissance est invalide.',
+  dateMineur: 'Vous devez avoir au moins 18 ans pour créer un compte.',
+  telephone: "Le numéro de téléphone n'a pas le bon format.",
+  indicatifPays: 'Le pays du numéro de téléphone est invalide.',
+  numVoie: 'Le numéro de voie est obligatoire.',
+  nomVoie: 'La voie est obligatoire.',
+  commune: 'La ville est obligatoire.',
+  codePostal: 'Le code postal est invalide.',
+  codePaysAdresse: "Le pays de l'adresse est invalide.",
+  carteInconnue: 'Ce numéro de carte est inconnu.',
+  carteBloquee: 'Cette carte ne peut pas être utilisée.',
+  carteDejaInscrite: 'Cette carte est déjà associée à un compte.',
+  identite: 'Les informations saisies ne correspondent pas à votre carte.',
+  tropDEssais: 'Trop de tentatives pour cette carte, réessayez plus tard.',
+} as const;
+
+export const checkEmail = (email: string) => (EMAIL_PATTERN.test(email.trim()) ? null : MESSAGES.emailInvalide);
+
+export function checkPassword(p: string): string | null {
+  return p.length >= 8 && /[0-9]/.test(p) && /[A-Z]/.test(p) && /[a-z]/.test(p) ? null : MESSAGES.motDePasse;
+}
+
+export function checkTelephone(telephone: string, indicatifPays: string): string | null {
+  if (!(COUNTRIES as readonly string[]).includes(indicatifPays)) return MESSAGES.indicatifPays;
+  const t = telephone.trim();
+  if (t === '') return MESSAGES.telephone;
+  if (indicatifPays === 'fr' && !/^0?[1-9](\d{2}){4}$/.test(t)) return MESSAGES.telephone;
+  return null;
+}
+
+export function checkPostcode(codePostal: string, country: string): string | null {
+  return (POSTCODES[country] ?? POSTCODES.fr).test(codePostal.trim()) ? null : MESSAGES.codePostal;
+}
+
+export const required = (value: string, message: string) => (value.trim() === '' ? message : null);
+
+/**
+ * A birth date sent as "YYYY-MM-DD", optionally followed by " HH:MM:SS(.mmm)" or an ISO time;
+ * gives the calendar date "YYYY-MM-DD" or null when the text is not a real date.
+ */
+export function parseBirthDate(text: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  return `${m[1]}-${m[2]}-${m[3]}`;
+}
+
+/** Birth date checks: a real date, not before 1900, and an adult (18 years of 365.25 days). */
+export function checkBirthDate(text: string, now = Date.now()): string | null {
+  const date = parseBirthDate(text);
+  if (!date || date < '1900-01-01') return MESSAGES.dateInvalide;
+  const latest = now - 6575 * 86_400_000;
+  return Date.parse(`${date}T00:00:00Z`) > latest ? MESSAGES.dateMineur : null;
+}
