@@ -64,7 +64,9 @@ describe('MyApp', () => {
   ])('after %i s in the background fires %j', async (seconds, expected) => {
     await backgroundFor(seconds);
     expect(fired).toEqual(expected);
-    expect(lines).toContain(`{LogLevel.undefined} [MyApp:didChangeAppLifecycleState] diff: ${formatDuration(seconds * 1000)}`);
+    expect(lines).toContain(
+      `{LogLevel.undefined} [MyApp:didChangeAppLifecycleState] diff: ${formatDuration(seconds * 1000)}`,
+    );
   });
 
   it('a resume without a pause only logs the state', async () => {

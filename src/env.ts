@@ -20,14 +20,7 @@ let production: AppConfig | null = null;
 export function productionConfig(): AppConfig {
   if (!production) {
     const s = deploymentSettings();
-    production = new AppConfig(
-      'PROD',
-      s.frontBaseUrl,
-      s.apiBaseUrl,
-      s.prediggoBaseUrl,
-      0xff702383,
-      LogLevel.all,
-    );
+    production = new AppConfig('PROD', s.frontBaseUrl, s.apiBaseUrl, s.prediggoBaseUrl, 0xff702383, LogLevel.all);
   }
   return production;
 }

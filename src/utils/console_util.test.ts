@@ -46,9 +46,17 @@ describe('Console', () => {
 
   it('level values are the bit flags', () => {
     expect(
-      [LogLevel.all, LogLevel.apiANDintercomm, LogLevel.error, LogLevel.api, LogLevel.undefined, LogLevel.hardware, LogLevel.intercomm, LogLevel.webview, LogLevel.fif].map(
-        (l) => l.value,
-      ),
+      [
+        LogLevel.all,
+        LogLevel.apiANDintercomm,
+        LogLevel.error,
+        LogLevel.api,
+        LogLevel.undefined,
+        LogLevel.hardware,
+        LogLevel.intercomm,
+        LogLevel.webview,
+        LogLevel.fif,
+      ].map((l) => l.value),
     ).toEqual([255, 18, 1, 2, 4, 8, 16, 32, 64]);
   });
 });

@@ -7,7 +7,6 @@ export { logText, registerSecret, SECRET_MASK } from './log_mask';
 type Sink = (line: string) => void;
 
 let mask: LogLevel = LogLevel.all;
-// eslint-disable-next-line no-console
 let sink: Sink = (line) => console.log(line);
 
 /**

@@ -63,7 +63,8 @@ export function logText(value: unknown): string {
   }
 }
 
-const KEY_PATTERN = /(["']?)(password|motDePasseWeb|token|jwt)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\])]+)/gi;
+const KEY_PATTERN =
+  /(["']?)(password|motDePasseWeb|token|jwt)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\])]+)/gi;
 const BEARER_PATTERN = /(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/g;
 const JWT_PATTERN = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]+/g;
 

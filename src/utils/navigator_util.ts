@@ -20,7 +20,10 @@ export class NavigatorService {
   readonly navigatorKey = createNavigationContainerRef<RouteArguments>();
 
   /** Opens `route` on top (a status page can be pushed again over itself). */
-  push<R extends RouteName>(route: R, ...args: undefined extends RouteArguments[R] ? [RouteArguments[R]?] : [RouteArguments[R]]): boolean {
+  push<R extends RouteName>(
+    route: R,
+    ...args: undefined extends RouteArguments[R] ? [RouteArguments[R]?] : [RouteArguments[R]]
+  ): boolean {
     if (!this.navigatorKey.isReady()) return false;
     this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
     return true;
@@ -39,6 +42,8 @@ export class NavigatorService {
 
   /** Name of the route on top, or undefined before the navigator is ready. */
   currentRoute(): RouteName | undefined {
-    return this.navigatorKey.isReady() ? (this.navigatorKey.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+    return this.navigatorKey.isReady()
+      ? (this.navigatorKey.getCurrentRoute()?.name as RouteName | undefined)
+      : undefined;
   }
 }

@@ -19,5 +19,8 @@ export function deploymentSettings(): DeploymentSettings {
 export function configuredVersion(): { version: string; buildNumber: string } {
   const cfg = Constants.expoConfig;
   const extra = (cfg?.extra ?? {}) as { buildNumber?: string };
-  return { version: cfg?.version ?? '0.0.0', buildNumber: String(extra.buildNumber ?? cfg?.android?.versionCode ?? '1') };
+  return {
+    version: cfg?.version ?? '0.0.0',
+    buildNumber: String(extra.buildNumber ?? cfg?.android?.versionCode ?? '1'),
+  };
 }

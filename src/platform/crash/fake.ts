@@ -12,4 +12,7 @@ export class FakeCrashReporter implements CrashReporter {
   recordError(error: unknown, fatal: boolean): void {
     this.recorded.push({ error, fatal });
   }
+  routeUncaughtErrors(): void {
+    this.steps.push('route');
+  }
 }

@@ -7,6 +7,11 @@ type Crashlytics = {
   log(message: string): void;
 };
 
+type ErrorUtilsLike = {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+};
+
 let instance: Crashlytics | null = null;
 
 /**
@@ -27,7 +32,7 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-export const crashReporter = {
+export const crashReporter: CrashReporter = {
   async initialise() {
     crashlytics();
   },
@@ -40,4 +45,13 @@ export const crashReporter = {
     if (fatal) c.log('fatal error of the UI toolkit');
     c.recordError(asError(error));
   },
-} satisfies CrashReporter;
+  routeUncaughtErrors() {
+    const utils = (globalThis as unknown as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+    if (!utils) return;
+    const previous = utils.getGlobalHandler();
+    utils.setGlobalHandler((error, isFatal) => {
+      crashReporter.recordError(error, Boolean(isFatal));
+      previous(error, isFatal);
+    });
+  },
+};

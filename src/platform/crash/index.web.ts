@@ -9,7 +9,7 @@ const MAX_KEPT = 50;
 let enabled = false;
 const kept: { at: string; fatal: boolean; message: string }[] = [];
 
-export const crashReporter = {
+export const crashReporter: CrashReporter = {
   async initialise() {
     (globalThis as unknown as { __panorelCrashes?: typeof kept }).__panorelCrashes = kept;
   },
@@ -21,7 +21,10 @@ export const crashReporter = {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     kept.push({ at: new Date().toISOString(), fatal, message });
     if (kept.length > MAX_KEPT) kept.shift();
-    // eslint-disable-next-line no-console
     console.error(`[CrashReporter] ${fatal ? 'fatal ' : ''}${message}`);
   },
-} satisfies CrashReporter;
+  routeUncaughtErrors() {
+    window.addEventListener('error', (e) => crashReporter.recordError(e.error ?? e.message, true));
+    window.addEventListener('unhandledrejection', (e) => crashReporter.recordError(e.reason, false));
+  },
+};

@@ -4,4 +4,6 @@ export interface CrashReporter {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   /** Records an error; `fatal` for uncaught errors of the UI toolkit. */
   recordError(error: unknown, fatal: boolean): void;
+  /** Sends every uncaught error of the UI toolkit to `recordError`. */
+  routeUncaughtErrors(): void;
 }

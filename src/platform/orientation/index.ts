@@ -10,7 +10,8 @@ const lockOf: Record<DeviceOrientation, ScreenOrientation.OrientationLock> = {
 
 function lockFor(list: DeviceOrientation[]): ScreenOrientation.OrientationLock {
   const set = new Set(list);
-  if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown')) return ScreenOrientation.OrientationLock.PORTRAIT;
+  if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown'))
+    return ScreenOrientation.OrientationLock.PORTRAIT;
   if (set.size === 2 && set.has('landscapeLeft') && set.has('landscapeRight'))
     return ScreenOrientation.OrientationLock.LANDSCAPE;
   if (set.size === 1) return lockOf[list[0]];

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServers } from '../server/main';
+import { serveWebBuild } from '../server/static_web';
+import { e2ePorts } from './ports';
+
+/**
+ * The browser tests' back end: the stand-in servers on a fresh database in a
+ * temporary folder, and the web build exported for these ports.
+ */
+async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-e2e-'));
+  const servers = await startServers({
+    apiPort: e2ePorts.api,
+    sitePort: e2ePorts.site,
+    prediggoPort: e2ePorts.prediggo,
+    dbPath: path.join(dir, 'e2e.db'),
+    appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
+  });
+  const web = await serveWebBuild(path.join(__dirname, '..', 'dist-e2e'), '127.0.0.1', e2ePorts.web);
+  console.log(`[e2e] ready on http://127.0.0.1:${e2ePorts.web}/`);
+  const stop = () => {
+    web.close();
+    void servers.close().finally(() => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  console.error('[e2e] failed to start:', e);
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+import { test, expect } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('shows the start-up screen with its spinner and the version text', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page.getByTestId('fakesplash')).toBeVisible();
+    await expect(page.getByTestId('fakesplash-spinner')).toBeVisible();
+    await expect(page.getByTestId('fakesplash-version')).toHaveText(/^v\d+\.\d+\.\d+ \(build:\d+\) $/);
+    await expect(page).toHaveTitle('Panorel');
+    expect(errors).toEqual([]);
+  });
+
+  test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {
+    for (const [width, height, event] of [
+      [599, 900, 'PhoneEvent'],
+      [600, 960, 'TabletEvent'],
+    ] as const) {
+      const context = await browser.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await page.goto('/');
+      await expect(page.getByTestId('fakesplash')).toBeVisible();
+      await expect.poll(() => lines.some((l) => l === `{LogLevel.undefined} ${event} Received`)).toBe(true);
+      expect(lines.filter((l) => /(Phone|Tablet)Event Received/.test(l))).toHaveLength(1);
+      await context.close();
+    }
+  });
+
+  test('the stand-in servers answer their health checks from the app origin', async ({ page }) => {
+    await page.goto('/');
+    const statuses = await page.evaluate(async () => {
+      const urls = ['http://127.0.0.1:9081/health', 'http://127.0.0.1:9082/health', 'http://127.0.0.1:9083/health'];
+      return Promise.all(urls.map(async (u) => (await fetch(u)).status));
+    });
+    expect(statuses).toEqual([200, 200, 200]);
+  });
+});

@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { startServers } from './main';
+import { serveWebBuild } from './static_web';
+
+/**
+ * Runs the whole product on loopback: the three stand-in servers and the
+ * exported web app (built beforehand into dist/).
+ */
+async function run(): Promise<void> {
+  const servers = await startServers();
+  const webPort = Number.parseInt(process.env.PANOREL_WEB_PORT ?? '8080', 10);
+  const host = servers.config.host;
+  const web = await serveWebBuild(path.join(__dirname, '..', 'dist'), host, webPort);
+  console.log(`[server] shop REST API      ${servers.urls.api}`);
+  console.log(`[server] drive web site     ${servers.urls.site}`);
+  console.log(`[server] merchandising      ${servers.urls.prediggo}${servers.config.prediggoAccessKey}/3.0/`);
+  console.log('');
+  console.log(`Panorel web app: http://${host}:${webPort}/`);
+  const stop = () => {
+    web.close();
+    void servers.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  console.error('[server] failed to start:', e);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import type { MyApp } from '../app_root';
+import type { ChangeNotifier } from './change_notifier';
+import type { Authentication } from './authentication_provider';
+import type { Boutique } from './boutique_provider';
+import type { DriveData } from './drive_data_provider';
+import type { DrawerState } from './drawer_provider';
+import type { WebviewController } from './webview_controller_provider';
+
+/** The shared state objects handed down the screen tree. */
+export interface AppObjects {
+  authentication: Authentication;
+  boutique: Boutique;
+  driveData: DriveData;
+  /** Created on first lookup. */
+  readonly webviewController: WebviewController;
+  /** Created on first lookup. */
+  readonly drawerState: DrawerState;
+}
+
+const AppObjectsContext = createContext<AppObjects | null>(null);
+
+export function AppObjectsProvider({ app, children }: { app: MyApp | AppObjects; children: React.ReactNode }) {
+  return <AppObjectsContext.Provider value={app}>{children}</AppObjectsContext.Provider>;
+}
+
+/** Reads the shared objects without observing them. */
+export function useAppObjects(): AppObjects {
+  const objects = useContext(AppObjectsContext);
+  if (!objects) throw new Error('useAppObjects outside AppObjectsProvider');
+  return objects;
+}
+
+/** Observes one shared object: the component redraws each time it notifies. */
+export function useWatch<T extends ChangeNotifier>(pick: (objects: AppObjects) => T): T {
+  const target = pick(useAppObjects());
+  useSyncExternalStore(
+    (onChange) => target.addListener(onChange),
+    () => target.changeCount,
+    () => target.changeCount,
+  );
+  return target;
+}
+
+/** Looks one shared object up without observing it. */
+export function useRead<T>(pick: (objects: AppObjects) => T): T {
+  return pick(useAppObjects());
+}
