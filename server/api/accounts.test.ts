@@ -1,0 +1,210 @@
+import { signToken } from './token';
+import { startTestApi, type TestApi } from './testing';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+
+const login = (username: string, password: string) =>
+  api.call({ method: 'POST', url: `/login?_t=${Date.now()}`, payload: { username, password, remember: true } });
+
+const inscription = (over: Record<string, unknown> = {}) => ({
+  email: 'nouvelle.cliente@example.fr',
+  motDePasseWeb: 'Bonjour2025',
+  numCivilite: '2',
+  nom: 'Durand',
+  prenom: 'Alice',
+  dateNaissance: '1990-05-17 00:00:00.000',
+  telephone: '0612345678',
+  indicatifPays: 'fr',
+  numVoie: '3',
+  nomVoie: 'rue des Lilas',
+  complementDestinataire: '',
+  lieuDit: '',
+  codePostal: '57100',
+  commune: 'Thionville',
+  optinSms: false,
+  optinEmail: true,
+  optinCourrier: false,
+  codePaysAdresse: 'fr',
+  ...over,
+});
+
+describe('login', () => {
+  it('answers a token, the preferred store and the loyalty card of a card holder', async () => {
+    const res = await login(' Claire.Martin@example.fr', 'Drive2024a');
+    expect(res.status).toBe(200);
+    const a = res.body.data.attributes;
+    expect(a.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(a.boutiquePreferee).toBe(1);
+    expect(a._extra).toEqual({ infosCarte: { numero: '2900001000017', solde: 12.5, compteurVisite: 7 } });
+  });
+
+  it('answers no card information for an account without a card', async () => {
+    const a = (await login('julien.petit@example.fr', 'Panier2024b')).body.data.attributes;
+    expect(a._extra).toEqual({});
+    expect(a.boutiquePreferee).toBe(4);
+  });
+
+  it.each([
+    ['a wrong password', 'claire.martin@example.fr', 'drive2024a'],
+    ['an unknown address', 'personne@example.fr', 'Drive2024a'],
+  ])('refuses %s with 401', async (_case, username, password) => {
+    const res = await login(username, password);
+    expect(res.status).toBe(401);
+    expect(res.body.errors[0]).toMatchObject({ status: '401', title: 'Unauthorized' });
+    expect(res.body.data).toBeUndefined();
+  });
+});
+
+describe('PATCH client/informations', () => {
+  it("changes the preferred store of the token's client only", async () => {
+    const token = await api.login('sophie.bernard@example.fr', 'Courses2024c');
+    const res = await api.call({
+      method: 'PATCH',
+      url: '/client/informations',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { idBoutiquePreferee: 27 },
+    });
+    expect(res.status).toBe(200);
+    expect((await login('sophie.bernard@example.fr', 'Courses2024c')).body.data.attributes.boutiquePreferee).toBe(27);
+    expect((await login('julien.petit@example.fr', 'Panier2024b')).body.data.attributes.boutiquePreferee).toBe(4);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a malformed header', 'Token abc'],
+    ['a token signed with another secret', `Bearer ${signToken('other-secret', 1001, 3600)}`],
+    ['an expired token', `Bearer ${signToken('test-token-secret', 1001, 60, Date.now() - 3_600_000)}`],
+    ['a token of no account', `Bearer ${signToken('test-token-secret', 999_999, 3600)}`],
+  ])('refuses %s with 401', async (_case, authorization) => {
+    const res = await api.call({
+      method: 'PATCH',
+      url: '/client/informations',
+      headers: authorization ? { authorization } : {},
+      payload: { idBoutiquePreferee: 2 },
+    });
+    expect(res.status).toBe(401);
+    expect(res.body.errors[0].status).toBe('401');
+  });
+});
+
+describe('sign-up by e-mail', () => {
+  it('tells whether an address already has an account', async () => {
+    const check = async (email: string) =>
+      (await api.call({ method: 'POST', url: '/client_check', payload: { email, numCarte: '' } })).body.data.attributes.estInscrit;
+    expect(await check('JULIEN.PETIT@example.fr')).toBe(true);
+    expect(await check('libre@example.fr')).toBe(false);
+  });
+
+  it('creates an account that can log in and whose token works, then refuses the same address', async () => {
+    const res = await api.call({ method: 'POST', url: '/inscriptions', payload: inscription() });
+    expect(res.status).toBe(201);
+    expect(res.body.data.attributes.erreurs).toEqual([]);
+    const jwt = res.body.data.attributes.jwt as string;
+    const patch = await api.call({
+      method: 'PATCH',
+      url: '/client/informations',
+      headers: { authorization: `Bearer ${jwt}` },
+      payload: { idBoutiquePreferee: 3 },
+    });
+    expect(patch.status).toBe(200);
+    const again = await login('nouvelle.cliente@example.fr', 'Bonjour2025');
+    expect(again.body.data.attributes).toMatchObject({ boutiquePreferee: 3, prenom: 'Alice', _extra: {} });
+
+    const twice = await api.call({ method: 'POST', url: '/inscriptions', payload: inscription({ email: ' Nouvelle.Cliente@example.fr' }) });
+    expect(twice.body.data.attributes.jwt).toBeNull();
+    expect(twice.body.data.attributes.erreurs.map((e: any) => e.data.attributes.libelleErreur)).toEqual([
+      'Un compte existe déjà avec cette adresse email.',
+    ]);
+  });
+
+  it.each([
+    [{ email: 'sans-domaine@example' }, 'email'],
+    [{ motDePasseWeb: 'tout-minuscule1' }, 'motDePasseWeb'],
+    [{ numCivilite: '3' }, 'numCivilite'],
+    [{ nom: '  ' }, 'nom'],
+    [{ dateNaissance: '2015-01-01 00:00:00.000' }, 'dateNaissance'],
+    [{ dateNaissance: '1990-02-30 00:00:00.000' }, 'dateNaissance'],
+    [{ telephone: '0012345678' }, 'telephone'],
+    [{ indicatifPays: 'us' }, 'telephone'],
+    [{ codePostal: '99000' }, 'codePostal'],
+    [{ codePaysAdresse: 'be', codePostal: '0999' }, 'codePostal'],
+    [{ commune: '' }, 'commune'],
+  ])('reports %j under "erreurs" without creating an account', async (over, champ) => {
+    const res = await api.call({ method: 'POST', url: '/inscriptions', payload: inscription({ email: 'autre@example.fr', ...over }) });
+    expect(res.status).toBe(200);
+    const erreurs = res.body.data.attributes.erreurs;
+    expect(erreurs.map((e: any) => e.data.attributes.champ)).toEqual([champ]);
+    expect(erreurs[0].data.attributes.libelleErreur).toEqual(expect.any(String));
+    expect(res.body.data.attributes.jwt).toBeNull();
+  });
+});
+
+describe('sign-up with a loyalty card', () => {
+  const carteCheck = async (payload: Record<string, unknown>) =>
+    (await api.call({ method: 'POST', url: '/v2/carte_check', payload })).body.data.attributes;
+
+  it.each([
+    ['2900001000031', 'ok', 'Lucas'],
+    ['2900001000038', 'invalide', undefined],
+    ['2900001000062', 'inconnue', undefined],
+    ['2900001000055', 'bloquee', undefined],
+    ['2900001000017', 'deja_inscrite', undefined],
+  ])('card %s has the status %s', async (numCarte, carteStatut, prenom) => {
+    const a = await carteCheck({ numCarte });
+    expect(a.carteStatut).toBe(carteStatut);
+    expect(a.prenom).toBe(prenom);
+  });
+
+  it('gives the contact details only when the name and birth date agree with the card', async () => {
+    expect(await carteCheck({ numCarte: '2900001000031', nom: 'MORÉAU', dateDeNaissance: '1985-03-14' })).toMatchObject({
+      confirmation: 'ok',
+      email: 'lucas.moreau@example.fr',
+      telephone: '0633221100',
+    });
+    const wrong = await carteCheck({ numCarte: '2900001000031', nom: 'Moreau', dateDeNaissance: '1985-03-15' });
+    expect(wrong.confirmation).toBe('ko');
+    expect(wrong.email).toBeUndefined();
+  });
+
+  it('stops confirming a card after five wrong identities', async () => {
+    for (let i = 0; i < 5; i++) await carteCheck({ numCarte: '2900001000048', nom: 'Autre', dateDeNaissance: '1992-11-02' });
+    const a = await carteCheck({ numCarte: '2900001000048', nom: 'Girard', dateDeNaissance: '1992-11-02' });
+    expect(a.confirmation).toBe('bloquee');
+    expect(a.email).toBeUndefined();
+  });
+
+  it('checks the address, registers the card holder and shows the card at login', async () => {
+    const verification = async (email: string) =>
+      (await api.call({ method: 'POST', url: '/v2/client_check', payload: { email, numCarte: '2900001000031' } })).body.data
+        .attributes.verification;
+    expect(await verification('julien.petit@example.fr')).toBe(false);
+    expect(await verification('lucas.moreau@example.fr')).toBe(true);
+
+    const body = {
+      numeroCarte: '2900001000031',
+      email: 'lucas.moreau@example.fr',
+      motDePasseWeb: 'Carte2025x',
+      dateNaissance: '1985-03-14 00:00:00.000',
+      nom: 'Moreau',
+      telephone: '0633221100',
+      indicatifPays: 'fr',
+      optinSms: false,
+      optinEmail: false,
+      optinCourrier: true,
+    };
+    const wrongName = await api.call({ method: 'POST', url: '/v2/inscription_avec_cartes', payload: { ...body, nom: 'Martin' } });
+    expect(wrongName.body.data.attributes.erreurs[0].data.attributes.champ).toBe('numeroCarte');
+
+    const res = await api.call({ method: 'POST', url: '/v2/inscription_avec_cartes', payload: body });
+    expect(res.status).toBe(201);
+    expect(res.body.data.attributes).toMatchObject({ erreurs: [], jwt: expect.any(String) });
+    const a = (await login('lucas.moreau@example.fr', 'Carte2025x')).body.data.attributes;
+    expect(a.prenom).toBe('Lucas');
+    expect(a._extra.infosCarte).toEqual({ numero: '2900001000031', solde: 8.2, compteurVisite: 2 });
+    expect((await carteCheck({ numCarte: '2900001000031' })).carteStatut).toBe('deja_inscrite');
+  });
+});
