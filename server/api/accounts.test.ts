@@ -94,7 +94,8 @@ describe('PATCH client/informations', () => {
 describe('sign-up by e-mail', () => {
   it('tells whether an address already has an account', async () => {
     const check = async (email: string) =>
-      (await api.call({ method: 'POST', url: '/client_check', payload: { email, numCarte: '' } })).body.data.attributes.estInscrit;
+      (await api.call({ method: 'POST', url: '/client_check', payload: { email, numCarte: '' } })).body.data.attributes
+        .estInscrit;
     expect(await check('JULIEN.PETIT@example.fr')).toBe(true);
     expect(await check('libre@example.fr')).toBe(false);
   });
@@ -114,7 +115,11 @@ describe('sign-up by e-mail', () => {
     const again = await login('nouvelle.cliente@example.fr', 'Bonjour2025');
     expect(again.body.data.attributes).toMatchObject({ boutiquePreferee: 3, prenom: 'Alice', _extra: {} });
 
-    const twice = await api.call({ method: 'POST', url: '/inscriptions', payload: inscription({ email: ' Nouvelle.Cliente@example.fr' }) });
+    const twice = await api.call({
+      method: 'POST',
+      url: '/inscriptions',
+      payload: inscription({ email: ' Nouvelle.Cliente@example.fr' }),
+    });
     expect(twice.body.data.attributes.jwt).toBeNull();
     expect(twice.body.data.attributes.erreurs.map((e: any) => e.data.attributes.libelleErreur)).toEqual([
       'Un compte existe déjà avec cette adresse email.',
@@ -134,7 +139,11 @@ describe('sign-up by e-mail', () => {
     [{ codePaysAdresse: 'be', codePostal: '0999' }, 'codePostal'],
     [{ commune: '' }, 'commune'],
   ])('reports %j under "erreurs" without creating an account', async (over, champ) => {
-    const res = await api.call({ method: 'POST', url: '/inscriptions', payload: inscription({ email: 'autre@example.fr', ...over }) });
+    const res = await api.call({
+      method: 'POST',
+      url: '/inscriptions',
+      payload: inscription({ email: 'autre@example.fr', ...over }),
+    });
     expect(res.status).toBe(200);
     const erreurs = res.body.data.attributes.erreurs;
     expect(erreurs.map((e: any) => e.data.attributes.champ)).toEqual([champ]);
@@ -160,18 +169,21 @@ describe('sign-up with a loyalty card', () => {
   });
 
   it('gives the contact details only when the name and birth date agree with the card', async () => {
-    expect(await carteCheck({ numCarte: '2900001000031', nom: 'MORÉAU', dateDeNaissance: '1985-03-14' })).toMatchObject({
-      confirmation: 'ok',
-      email: 'lucas.moreau@example.fr',
-      telephone: '0633221100',
-    });
+    expect(await carteCheck({ numCarte: '2900001000031', nom: 'MORÉAU', dateDeNaissance: '1985-03-14' })).toMatchObject(
+      {
+        confirmation: 'ok',
+        email: 'lucas.moreau@example.fr',
+        telephone: '0633221100',
+      },
+    );
     const wrong = await carteCheck({ numCarte: '2900001000031', nom: 'Moreau', dateDeNaissance: '1985-03-15' });
     expect(wrong.confirmation).toBe('ko');
     expect(wrong.email).toBeUndefined();
   });
 
   it('stops confirming a card after five wrong identities', async () => {
-    for (let i = 0; i < 5; i++) await carteCheck({ numCarte: '2900001000048', nom: 'Autre', dateDeNaissance: '1992-11-02' });
+    for (let i = 0; i < 5; i++)
+      await carteCheck({ numCarte: '2900001000048', nom: 'Autre', dateDeNaissance: '1992-11-02' });
     const a = await carteCheck({ numCarte: '2900001000048', nom: 'Girard', dateDeNaissance: '1992-11-02' });
     expect(a.confirmation).toBe('bloquee');
     expect(a.email).toBeUndefined();
@@ -179,8 +191,8 @@ describe('sign-up with a loyalty card', () => {
 
   it('checks the address, registers the card holder and shows the card at login', async () => {
     const verification = async (email: string) =>
-      (await api.call({ method: 'POST', url: '/v2/client_check', payload: { email, numCarte: '2900001000031' } })).body.data
-        .attributes.verification;
+      (await api.call({ method: 'POST', url: '/v2/client_check', payload: { email, numCarte: '2900001000031' } })).body
+        .data.attributes.verification;
     expect(await verification('julien.petit@example.fr')).toBe(false);
     expect(await verification('lucas.moreau@example.fr')).toBe(true);
 
@@ -196,7 +208,11 @@ describe('sign-up with a loyalty card', () => {
       optinEmail: false,
       optinCourrier: true,
     };
-    const wrongName = await api.call({ method: 'POST', url: '/v2/inscription_avec_cartes', payload: { ...body, nom: 'Martin' } });
+    const wrongName = await api.call({
+      method: 'POST',
+      url: '/v2/inscription_avec_cartes',
+      payload: { ...body, nom: 'Martin' },
+    });
     expect(wrongName.body.data.attributes.erreurs[0].data.attributes.champ).toBe('numeroCarte');
 
     const res = await api.call({ method: 'POST', url: '/v2/inscription_avec_cartes', payload: body });

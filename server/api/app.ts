@@ -35,7 +35,11 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
     }
     // Unexpected: the details stay in the server log, never in the answer.
     console.error(`[api] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed:`, err);
-    return sendDoc(reply, errorDocument(500, 'Internal Server Error', 'The server could not answer this request.'), 500);
+    return sendDoc(
+      reply,
+      errorDocument(500, 'Internal Server Error', 'The server could not answer this request.'),
+      500,
+    );
   });
 
   app.setNotFoundHandler((req, reply) =>

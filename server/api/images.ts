@@ -32,19 +32,54 @@ const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(
 
 /** Simple white drawings, one per category code, on a 96 × 96 grid. */
 const CATEGORY_DRAWINGS: Record<string, { color: string; shape: string }> = {
-  '01': { color: '#4CAF50', shape: '<circle cx="48" cy="54" r="22"/><path d="M48 32 C50 20 60 16 66 18 C62 26 56 30 48 32Z"/>' },
+  '01': {
+    color: '#4CAF50',
+    shape: '<circle cx="48" cy="54" r="22"/><path d="M48 32 C50 20 60 16 66 18 C62 26 56 30 48 32Z"/>',
+  },
   '02': { color: '#C62828', shape: '<path d="M18 48 C30 30 56 30 68 48 L82 36 L82 60 L68 48 C56 66 30 66 18 48Z"/>' },
-  '03': { color: '#F9A825', shape: '<path d="M20 66 L76 66 L76 44 L20 30Z"/><circle cx="40" cy="52" r="4" fill-opacity="0.4" fill="#000"/>' },
-  '04': { color: '#AD1457', shape: '<ellipse cx="48" cy="48" rx="28" ry="18"/><circle cx="40" cy="46" r="3" fill="#AD1457"/><circle cx="56" cy="52" r="3" fill="#AD1457"/>' },
-  '05': { color: '#0288D1', shape: '<g stroke="#fff" stroke-width="6" stroke-linecap="round"><line x1="48" y1="18" x2="48" y2="78"/><line x1="22" y1="33" x2="74" y2="63"/><line x1="22" y1="63" x2="74" y2="33"/></g>' },
-  '06': { color: '#6D4C41', shape: '<rect x="30" y="24" width="36" height="52" rx="6"/><rect x="34" y="16" width="28" height="10" rx="3"/>' },
-  '07': { color: '#8E24AA', shape: '<rect x="22" y="30" width="52" height="36" rx="4"/><g fill="#8E24AA"><rect x="30" y="38" width="10" height="8"/><rect x="43" y="38" width="10" height="8"/><rect x="56" y="38" width="10" height="8"/><rect x="30" y="50" width="10" height="8"/><rect x="43" y="50" width="10" height="8"/><rect x="56" y="50" width="10" height="8"/></g>' },
+  '03': {
+    color: '#F9A825',
+    shape: '<path d="M20 66 L76 66 L76 44 L20 30Z"/><circle cx="40" cy="52" r="4" fill-opacity="0.4" fill="#000"/>',
+  },
+  '04': {
+    color: '#AD1457',
+    shape:
+      '<ellipse cx="48" cy="48" rx="28" ry="18"/><circle cx="40" cy="46" r="3" fill="#AD1457"/><circle cx="56" cy="52" r="3" fill="#AD1457"/>',
+  },
+  '05': {
+    color: '#0288D1',
+    shape:
+      '<g stroke="#fff" stroke-width="6" stroke-linecap="round"><line x1="48" y1="18" x2="48" y2="78"/><line x1="22" y1="33" x2="74" y2="63"/><line x1="22" y1="63" x2="74" y2="33"/></g>',
+  },
+  '06': {
+    color: '#6D4C41',
+    shape: '<rect x="30" y="24" width="36" height="52" rx="6"/><rect x="34" y="16" width="28" height="10" rx="3"/>',
+  },
+  '07': {
+    color: '#8E24AA',
+    shape:
+      '<rect x="22" y="30" width="52" height="36" rx="4"/><g fill="#8E24AA"><rect x="30" y="38" width="10" height="8"/><rect x="43" y="38" width="10" height="8"/><rect x="56" y="38" width="10" height="8"/><rect x="30" y="50" width="10" height="8"/><rect x="43" y="50" width="10" height="8"/><rect x="56" y="50" width="10" height="8"/></g>',
+  },
   '08': { color: '#EF6C00', shape: '<path d="M14 56 C24 30 72 30 82 56 C70 64 26 64 14 56Z"/>' },
-  '09': { color: '#00897B', shape: '<path d="M42 14 L54 14 L54 30 C62 36 64 42 64 50 L64 80 L32 80 L32 50 C32 42 34 36 42 30Z"/>' },
-  '10': { color: '#EC407A', shape: '<circle cx="48" cy="44" r="20"/><rect x="40" y="62" width="16" height="14" rx="6"/>' },
-  '11': { color: '#5E35B1', shape: '<rect x="36" y="38" width="24" height="40" rx="5"/><rect x="42" y="22" width="12" height="16" rx="2"/><rect x="44" y="14" width="18" height="6" rx="2"/>' },
+  '09': {
+    color: '#00897B',
+    shape: '<path d="M42 14 L54 14 L54 30 C62 36 64 42 64 50 L64 80 L32 80 L32 50 C32 42 34 36 42 30Z"/>',
+  },
+  '10': {
+    color: '#EC407A',
+    shape: '<circle cx="48" cy="44" r="20"/><rect x="40" y="62" width="16" height="14" rx="6"/>',
+  },
+  '11': {
+    color: '#5E35B1',
+    shape:
+      '<rect x="36" y="38" width="24" height="40" rx="5"/><rect x="42" y="22" width="12" height="16" rx="2"/><rect x="44" y="14" width="18" height="6" rx="2"/>',
+  },
   '12': { color: '#3949AB', shape: '<path d="M48 18 L78 44 L70 44 L70 76 L26 76 L26 44 L18 44Z"/>' },
-  '13': { color: '#795548', shape: '<circle cx="48" cy="58" r="14"/><circle cx="30" cy="40" r="7"/><circle cx="42" cy="28" r="7"/><circle cx="54" cy="28" r="7"/><circle cx="66" cy="40" r="7"/>' },
+  '13': {
+    color: '#795548',
+    shape:
+      '<circle cx="48" cy="58" r="14"/><circle cx="30" cy="40" r="7"/><circle cx="42" cy="28" r="7"/><circle cx="54" cy="28" r="7"/><circle cx="66" cy="40" r="7"/>',
+  },
 };
 
 export function drawCategory(code: string, label: string): Picture {

@@ -44,7 +44,11 @@ export const notFound = (detail: string) => new ApiError(404, 'Not Found', detai
 export const unauthorized = (detail: string) =>
   new ApiError(401, 'Unauthorized', detail, { headers: { 'WWW-Authenticate': 'Bearer' } });
 
-export function resource(type: string, id: string | number | null | undefined, attributes: Record<string, unknown>): Resource {
+export function resource(
+  type: string,
+  id: string | number | null | undefined,
+  attributes: Record<string, unknown>,
+): Resource {
   return id === null || id === undefined ? { type, attributes } : { type, id: String(id), attributes };
 }
 

@@ -15,7 +15,9 @@ function encode(salt: Buffer, key: Buffer): string {
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await new Promise<Buffer>((resolve, reject) =>
-    crypto.scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAXMEM }, (err, k) => (err ? reject(err) : resolve(k))),
+    crypto.scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAXMEM }, (err, k) =>
+      err ? reject(err) : resolve(k),
+    ),
   );
   return encode(salt, key);
 }
@@ -41,7 +43,9 @@ export async function verifyPassword(password: string, stored: string | null): P
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   const key = await new Promise<Buffer>((resolve, reject) =>
-    crypto.scrypt(password, salt, expected.length, { N: n, r, p, maxmem: MAXMEM }, (err, k) => (err ? reject(err) : resolve(k))),
+    crypto.scrypt(password, salt, expected.length, { N: n, r, p, maxmem: MAXMEM }, (err, k) =>
+      err ? reject(err) : resolve(k),
+    ),
   );
   return crypto.timingSafeEqual(key, expected) && stored !== null;
 }

@@ -157,7 +157,9 @@ function seed(db: Db): void {
   const param = db.prepare('INSERT INTO shop_front_params (id, value) VALUES (?, ?)');
   param.run('eteindre_front', '0');
   param.run('message_fermeture_front', 'Le drive est momentanément fermé.<br>Merci de revenir un peu plus tard.');
-  const version = db.prepare('INSERT INTO shop_app_versions (platform, min_version, blocked_versions) VALUES (?, ?, ?)');
+  const version = db.prepare(
+    'INSERT INTO shop_app_versions (platform, min_version, blocked_versions) VALUES (?, ?, ?)',
+  );
   version.run('android', '1.0.0', '[]');
   version.run('ios', '1.0.0', '[]');
 }

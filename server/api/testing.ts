@@ -11,7 +11,6 @@ export interface TestApi {
   /** Base URL of the listener, ending in "/". */
   baseUrl: string;
   /** Sends a request to the listener and decodes the JSON answer. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call(opts: CallOptions): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   /** Logs in and gives the token. */
   login(username: string, password: string): Promise<string>;
@@ -43,7 +42,8 @@ export async function startTestApi(overrides: Partial<ServerConfig> = {}): Promi
     let body: string | undefined;
     if (opts.payload !== undefined) {
       body = typeof opts.payload === 'string' ? opts.payload : JSON.stringify(opts.payload);
-      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json; charset=utf-8';
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+        headers['content-type'] = 'application/json; charset=utf-8';
     }
     const res = await fetch(new URL(opts.url.replace(/^\//, ''), baseUrl), { method: opts.method, headers, body });
     const text = await res.text();
@@ -62,7 +62,11 @@ export async function startTestApi(overrides: Partial<ServerConfig> = {}): Promi
     config,
     call,
     async login(username, password) {
-      const res = await call({ method: 'POST', url: `/login?_t=${Date.now()}`, payload: { username, password, remember: true } });
+      const res = await call({
+        method: 'POST',
+        url: `/login?_t=${Date.now()}`,
+        payload: { username, password, remember: true },
+      });
       if (res.status !== 200) throw new Error(`login refused: ${res.status}`);
       return res.body.data.attributes.token as string;
     },

@@ -20,7 +20,8 @@ export class BodyReader {
     if (v === undefined || v === null) throw badRequest(`The field "${key}" is required.`, { pointer: `/${key}` });
     if (typeof v !== 'string') throw badRequest(`The field "${key}" must be a string.`, { pointer: `/${key}` });
     const max = opts.maxLength ?? 500;
-    if (v.length > max) throw badRequest(`The field "${key}" is longer than ${max} characters.`, { pointer: `/${key}` });
+    if (v.length > max)
+      throw badRequest(`The field "${key}" is longer than ${max} characters.`, { pointer: `/${key}` });
     return v;
   }
 
@@ -58,7 +59,11 @@ export class BodyReader {
 }
 
 /** A decimal identifier from a path or header ("42"); anything else is refused with a 400. */
-export function parseId(text: string | undefined, what: string, source: { parameter?: string; header?: string }): number {
+export function parseId(
+  text: string | undefined,
+  what: string,
+  source: { parameter?: string; header?: string },
+): number {
   if (text === undefined || !/^[0-9]{1,9}$/.test(text.trim())) {
     throw badRequest(`${what} must be a decimal identifier.`, source);
   }
@@ -66,7 +71,11 @@ export function parseId(text: string | undefined, what: string, source: { parame
 }
 
 /** One query parameter as a single string (repeated parameters are refused). */
-export function queryString(query: unknown, key: string, opts: { required?: boolean; maxLength?: number } = {}): string | undefined {
+export function queryString(
+  query: unknown,
+  key: string,
+  opts: { required?: boolean; maxLength?: number } = {},
+): string | undefined {
   const q = (query ?? {}) as Record<string, unknown>;
   const v = q[key];
   if (v === undefined) {
@@ -74,6 +83,7 @@ export function queryString(query: unknown, key: string, opts: { required?: bool
     return undefined;
   }
   if (typeof v !== 'string') throw badRequest(`The query parameter "${key}" must be given once.`, { parameter: key });
-  if (v.length > (opts.maxLength ?? 200)) throw badRequest(`The query parameter "${key}" is too long.`, { parameter: key });
+  if (v.length > (opts.maxLength ?? 200))
+    throw badRequest(`The query parameter "${key}" is too long.`, { parameter: key });
   return v;
 }

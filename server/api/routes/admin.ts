@@ -39,7 +39,9 @@ export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset
       admin.post('/front', async (req, reply) => {
         const body = new BodyReader(req.body);
         const closed = body.boolean('eteint');
-        const set = deps.db.prepare('INSERT INTO shop_front_params (id, value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET value = excluded.value');
+        const set = deps.db.prepare(
+          'INSERT INTO shop_front_params (id, value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET value = excluded.value',
+        );
         deps.db.transaction(() => {
           set.run('eteindre_front', closed ? '1' : '0');
           if (body.has('message')) set.run('message_fermeture_front', body.string('message', { maxLength: 2000 }));

@@ -19,8 +19,7 @@ interface CardRow {
 export function loginAttributes(deps: ApiDeps, account: AccountRow, token: string): Record<string, unknown> {
   const card = account.carte
     ? (deps.db.prepare('SELECT numero, solde, compteur_visite FROM shop_cards WHERE numero = ?').get(account.carte) as
-        | CardRow
-        | undefined)
+        CardRow | undefined)
     : undefined;
   return {
     token,
@@ -28,21 +27,23 @@ export function loginAttributes(deps: ApiDeps, account: AccountRow, token: strin
     numeroClient: String(account.id),
     nom: account.nom,
     prenom: account.prenom,
-    _extra: card ? { infosCarte: { numero: card.numero, solde: card.solde, compteurVisite: card.compteur_visite } } : {},
+    _extra: card
+      ? { infosCarte: { numero: card.numero, solde: card.solde, compteurVisite: card.compteur_visite } }
+      : {},
   };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
   app.post('/login', async (req, reply) => {
     const t = queryString(req.query, '_t');
-    if (t !== undefined && !/^[0-9]{1,16}$/.test(t)) throw badRequest('"_t" must be a time in milliseconds.', { parameter: '_t' });
+    if (t !== undefined && !/^[0-9]{1,16}$/.test(t))
+      throw badRequest('"_t" must be a time in milliseconds.', { parameter: '_t' });
     const body = new BodyReader(req.body);
     const username = body.string('username', { maxLength: 254 });
     const password = body.string('password', { maxLength: 200 });
     const remember = body.optionalBoolean('remember', false);
     const account = deps.db.prepare('SELECT * FROM shop_accounts WHERE email = ?').get(normaliseEmail(username)) as
-      | AccountRow
-      | undefined;
+      AccountRow | undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
       throw new ApiError(401, 'Unauthorized', 'Identifiant ou mot de passe incorrect.');

@@ -17,12 +17,20 @@ export function registerImageRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const code = /^CAT_([A-Za-z0-9]{1,10})\.png$/.exec(req.params.file)?.[1];
     const row = code ? (category.get(code) as { label: string } | undefined) : undefined;
     if (!code || !row) throw notFound(`No category picture "${req.params.file}".`);
-    return sendPicture(req, reply, cache.get(`cat:${code}`, () => drawCategory(code, row.label)));
+    return sendPicture(
+      req,
+      reply,
+      cache.get(`cat:${code}`, () => drawCategory(code, row.label)),
+    );
   });
 
   app.get<{ Params: { file: string } }>('/image/picto/:file', async (req, reply) => {
     const code = /^([A-Za-z0-9_-]{1,40})\.png$/.exec(req.params.file)?.[1];
     if (!code) throw notFound(`No pictogram "${req.params.file}".`);
-    return sendPicture(req, reply, cache.get(`picto:${code.toUpperCase()}`, () => drawPictogram(code)));
+    return sendPicture(
+      req,
+      reply,
+      cache.get(`picto:${code.toUpperCase()}`, () => drawPictogram(code)),
+    );
   });
 }

@@ -52,7 +52,8 @@ function cardStatus(deps: ApiDeps, numero: string): { status: CardStatus; card?:
   const card = deps.db.prepare('SELECT * FROM shop_cards WHERE numero = ?').get(numero) as CardRow | undefined;
   if (!card) return { status: 'inconnue' };
   if (card.statut !== 'active') return { status: 'bloquee', card };
-  if (deps.db.prepare('SELECT 1 FROM shop_accounts WHERE carte = ?').get(numero)) return { status: 'deja_inscrite', card };
+  if (deps.db.prepare('SELECT 1 FROM shop_accounts WHERE carte = ?').get(numero))
+    return { status: 'deja_inscrite', card };
   return { status: 'ok', card };
 }
 
@@ -76,7 +77,10 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
        @optinEmail, @optinSms, @optinCourrier, @carte, @createdAt)`,
   );
 
-  async function createAccount(fields: Record<string, string | number | null>, password: string): Promise<number | null> {
+  async function createAccount(
+    fields: Record<string, string | number | null>,
+    password: string,
+  ): Promise<number | null> {
     const hash = await hashPassword(password);
     try {
       const info = insertAccount.run({ ...fields, hash, createdAt: new Date().toISOString() });
@@ -138,7 +142,10 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       ['telephone', checkTelephone(f.telephone, f.indicatifPays)],
       ['numVoie', required(f.numVoie, MESSAGES.numVoie)],
       ['nomVoie', required(f.nomVoie, MESSAGES.nomVoie)],
-      ['codePaysAdresse', (COUNTRIES as readonly string[]).includes(f.codePaysAdresse) ? null : MESSAGES.codePaysAdresse],
+      [
+        'codePaysAdresse',
+        (COUNTRIES as readonly string[]).includes(f.codePaysAdresse) ? null : MESSAGES.codePaysAdresse,
+      ],
       ['codePostal', checkPostcode(f.codePostal, f.codePaysAdresse)],
       ['commune', required(f.commune, MESSAGES.commune)],
     ];
@@ -177,7 +184,8 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     const nom = withIdentity ? b.string('nom', { maxLength: 100 }) : '';
     const dateText = withIdentity ? b.string('dateDeNaissance', { maxLength: 40 }) : '';
     const date = withIdentity ? parseBirthDate(dateText) : null;
-    if (withIdentity && !date) throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
+    if (withIdentity && !date)
+      throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
 
     const { status, card } = cardStatus(deps, numCarte);
     const attributes: Record<string, unknown> = { numCarte, carteStatut: status };
@@ -257,7 +265,8 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     );
     if (id === null) {
       const again = cardStatus(deps, f.numeroCarte).status;
-      const problem: Problem = again === 'deja_inscrite' ? ['numeroCarte', MESSAGES.carteDejaInscrite] : ['email', MESSAGES.emailPris];
+      const problem: Problem =
+        again === 'deja_inscrite' ? ['numeroCarte', MESSAGES.carteDejaInscrite] : ['email', MESSAGES.emailPris];
       return sendDoc(reply, registrationDoc([problem], null, null));
     }
     return sendDoc(reply, registrationDoc([], token(id), id), 201);

@@ -87,7 +87,9 @@ export function suggestPlaces(places: PlaceRow[], text: string, limit = 10): str
     } else if (p.folded.startsWith(folded)) scored.push([0, p]);
     else if (` ${p.folded}`.includes(` ${folded}`)) scored.push([1, p]);
   }
-  scored.sort((a, b) => a[0] - b[0] || a[1].folded.localeCompare(b[1].folded) || a[1].code_postal.localeCompare(b[1].code_postal));
+  scored.sort(
+    (a, b) => a[0] - b[0] || a[1].folded.localeCompare(b[1].folded) || a[1].code_postal.localeCompare(b[1].code_postal),
+  );
   return scored.slice(0, limit).map(([, p]) => `${p.code_postal} ${p.commune}`);
 }
 
@@ -116,18 +118,24 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   app.get('/boutique_searches', async (req, reply) => {
     const pageText = queryString(req.query, 'page') ?? '1';
-    if (!/^[1-9][0-9]{0,3}$/.test(pageText)) throw badRequest('"page" must be a positive integer.', { parameter: 'page' });
+    if (!/^[1-9][0-9]{0,3}$/.test(pageText))
+      throw badRequest('"page" must be a positive integer.', { parameter: 'page' });
     const page = Number(pageText);
     const position = queryString(req.query, 'position');
     const geocoding = queryString(req.query, 'geocoding');
     if ((position === undefined) === (geocoding === undefined)) {
-      throw badRequest('Give exactly one of "position" and "geocoding".', { parameter: position ? 'geocoding' : 'position' });
+      throw badRequest('Give exactly one of "position" and "geocoding".', {
+        parameter: position ? 'geocoding' : 'position',
+      });
     }
     const meta = (total: number) => ({ meta: { page, pageSize: PAGE_SIZE, total } });
     if (position !== undefined) {
       const from = parsePosition(position);
       const { data, total } = nearest(from, page);
-      return sendDoc(reply, many(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }));
+      return sendDoc(
+        reply,
+        many(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
+      );
     }
     const place = geocode(allPlaces.all() as PlaceRow[], geocoding as string);
     if (!place) return sendDoc(reply, many([], meta(0)));
@@ -145,7 +153,10 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
   app.get('/autocomplete_adresses', async (req, reply) => {
     const ville = queryString(req.query, 'ville', { required: true }) as string;
     const results = suggestPlaces(allPlaces.all() as PlaceRow[], ville);
-    return sendDoc(reply, many(results.map((result) => resource('adresses', fold(result).replace(/ /g, '-'), { result }))));
+    return sendDoc(
+      reply,
+      many(results.map((result) => resource('adresses', fold(result).replace(/ /g, '-'), { result }))),
+    );
   });
 
   app.get('/categories', async (req, reply) => {
@@ -186,7 +197,13 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const creneau = formatParisIso(slot);
     return sendDoc(
       reply,
-      one(resource('creneaux', `${id}-${slot}`, { creneau, idBoutique: id, fin: formatParisIso(slot + SLOT_MINUTES * 60_000) })),
+      one(
+        resource('creneaux', `${id}-${slot}`, {
+          creneau,
+          idBoutique: id,
+          fin: formatParisIso(slot + SLOT_MINUTES * 60_000),
+        }),
+      ),
     );
   });
 }
