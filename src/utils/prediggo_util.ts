@@ -1,0 +1,308 @@
+import { environment } from '../env';
+import { Console } from './console_util';
+import {
+  decodeAutoCompleteResponse,
+  decodeSimplePageContentResponse,
+  _decodeAttributes,
+  _decodeBannerSlot,
+  _decodeProductSlot,
+  getProduitLabel,
+  getProduitLabel1,
+  getProduitLabel2,
+  getProduitSlug,
+  type JsonMap,
+  type PageContentRecord,
+  type PrediggoAutoCompleteResponse,
+  type ProductRecord,
+  type SlotRecord,
+} from './prediggo_decode';
+import { canSetTransportHeaders } from './transport_headers';
+
+export * from './prediggo_decode';
+
+/** The part of `fetch` the client uses (tests hand in a Node implementation). */
+export type FetchLike = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+export interface PrediggoServiceOptions {
+  /** Merchandising base URL, ending with the access-key segment and "3.0/". */
+  baseUrl?: string;
+  /** User agent of the application; without it no User-Agent header is sent until `setUserAgent`. */
+  userAgent?: string | null;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  fetch?: FetchLike;
+  /** Whether Host, Accept-Encoding and User-Agent may be set (phones); false in a browser. */
+  transportHeaders?: boolean;
+}
+
+/** Cancels one request. */
+export class CancelHandle {
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  cancel(): void {
+    if (!this.isCancelled) this.controller.abort(new RequestCancelledError());
+  }
+}
+
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('request cancelled');
+    this.name = 'RequestCancelledError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`receive time-out after ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Http status error [${status}]`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** The host part (with its port) of an absolute URL. */
+export function hostOf(url: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  if (!m) return '';
+  const authority = m[1];
+  const at = authority.lastIndexOf('@');
+  return at >= 0 ? authority.slice(at + 1) : authority;
+}
+
+/**
+ * JSON-over-POST client of the merchandising service. The fetch API does not
+ * show the connection phase apart from the wait for the answer, so the
+ * receive time-out bounds both the wait for the status line (connection
+ * included) and the reading of the body.
+ */
+export class PrediggoHttpClient {
+  constructor(
+    readonly baseUrl: string,
+    readonly connectTimeoutMs: number,
+    readonly receiveTimeoutMs: number,
+    private readonly fetchImpl: FetchLike,
+  ) {}
+
+  /** POSTs `body`; succeeds with the status and decoded body for 2xx and 304 answers only. */
+  async post(
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+    cancel?: CancelHandle,
+  ): Promise<{ status: number; data: unknown }> {
+    const controller = new AbortController();
+    const onCancel = () => controller.abort(cancel?.signal.reason ?? new RequestCancelledError());
+    if (cancel) {
+      if (cancel.isCancelled) onCancel();
+      else cancel.signal.addEventListener('abort', onCancel, { once: true });
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new RequestTimeoutError(this.receiveTimeoutMs)), this.receiveTimeoutMs);
+    };
+    try {
+      arm();
+      const response = await this.fetchImpl(this.baseUrl + path, {
+        method: 'POST',
+        headers: { ...headers },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      const { status } = response;
+      if (!((status >= 200 && status <= 299) || status === 304)) throw new HttpStatusError(status);
+      arm();
+      const text = await response.text();
+      return { status, data: text.trim() === '' ? null : JSON.parse(text) };
+    } catch (e) {
+      // Report why we aborted rather than the fetch implementation's generic abort error.
+      if (controller.signal.aborted && controller.signal.reason instanceof Error) throw controller.signal.reason;
+      throw e;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      cancel?.signal.removeEventListener('abort', onCancel);
+    }
+  }
+}
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+const DEFAULT_RECEIVE_TIMEOUT_MS = 10000;
+
+let singleton: PrediggoService | null = null;
+
+/** Client of the merchandising service: auto-completion and barcode look-up. */
+export class PrediggoService {
+  /** The process-wide service, created on first use. */
+  static instance(): PrediggoService {
+    if (!singleton) singleton = new PrediggoService();
+    return singleton;
+  }
+
+  /** Tests: forget the process-wide service (the next `instance()` creates a fresh one). */
+  static resetInstance(next: PrediggoService | null = null): void {
+    singleton = next;
+  }
+
+  readonly client: PrediggoHttpClient;
+  private readonly headerMap: Record<string, string>;
+  private readonly transportHeaders: boolean;
+  private sessionId: string | null = null;
+  private boutiqueId: number | null = null;
+  private inFlight: CancelHandle | null = null;
+
+  constructor(options: PrediggoServiceOptions = {}) {
+    const baseUrl = options.baseUrl ?? environment().prediggoBaseUrl;
+    const fetchImpl: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
+    this.client = new PrediggoHttpClient(
+      baseUrl,
+      options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      fetchImpl,
+    );
+    this.transportHeaders = options.transportHeaders ?? canSetTransportHeaders();
+    const h: Record<string, string> = {};
+    h.Accept = 'application/json, text/plain, */*';
+    if (this.transportHeaders) h['Accept-Encoding'] = 'gzip, deflate, br';
+    h['Accept-Language'] = 'fr-FR,fr;q=0.9,en-US;q=0.8,en;q=0.7';
+    h['Cache-Control'] = 'no-cache';
+    h.Pragma = 'no-cache';
+    h['Content-Type'] = 'application/json;charset=UTF-8';
+    if (this.transportHeaders) {
+      if (options.userAgent) h['User-Agent'] = options.userAgent;
+      h.Host = hostOf(baseUrl);
+    }
+    this.headerMap = h;
+  }
+
+  /** A copy of the header map, in sending order. */
+  get headers(): Record<string, string> {
+    return { ...this.headerMap };
+  }
+
+  setSessionId(sessionId: string): void {
+    this.sessionId = sessionId;
+  }
+
+  setBoutiqueId(boutiqueId: number): void {
+    this.boutiqueId = boutiqueId;
+  }
+
+  /** The application's user agent, once it is known (ignored in a browser, which sends its own). */
+  setUserAgent(userAgent: string): void {
+    if (this.transportHeaders) this.headerMap['User-Agent'] = userAgent;
+  }
+
+  /** Suggestions for `query`; a newer call cancels this one, whose result then fails. */
+  async autocomplete(query: string): Promise<PrediggoAutoCompleteResponse> {
+    if (this.inFlight) {
+      this.inFlight.cancel();
+      this.inFlight = null;
+    }
+    const body = {
+      moduleVersion: 'drive',
+      sessionId: this.sessionId,
+      region: 'fr_FR',
+      advanced: { store: this.boutiqueId, device: 'MOBILE' },
+      query,
+    };
+    this.putSession();
+    const handle = new CancelHandle();
+    this.inFlight = handle;
+    const data = await this._post('autoComplete', body, handle);
+    if (this.inFlight === handle) this.inFlight = null;
+    return this.decodeAutoCompleteResponse({ data });
+  }
+
+  /** A simple-page-content search with the caller's parameters (page and block 0). */
+  async simplePageContent(parameters: JsonMap, _pageId = 0, blockId = 0): Promise<PageContentRecord> {
+    const body = {
+      moduleVersion: 'drive',
+      sessionId: this.sessionId,
+      region: 'fr_FR',
+      pageId: 0,
+      parameters,
+      advanced: { store: this.boutiqueId, device: 'MOBILE' },
+    };
+    this.putSession();
+    const response = await this._post('simplePageContent', body);
+    return this.decodeSimplePageContentResponse({ response, blockId });
+  }
+
+  /** Looks a scanned barcode up. */
+  searchByScan(code: string): Promise<PageContentRecord> {
+    return this.simplePageContent({ query: code, page: 1 });
+  }
+
+  /**
+   * POSTs to base URL + path. The decoded body for a status of 200 to 400;
+   * anything else is logged and gives undefined: this never fails.
+   */
+  async _post(path: string, body: unknown, cancel?: CancelHandle): Promise<unknown> {
+    try {
+      const { status, data } = await this.client.post(path, body, this.headerMap, cancel);
+      if (status < 200 || status > 400) throw new Error(`Error while fetching data [code:${status}]`);
+      return data;
+    } catch (e) {
+      Console.log(`[PREDIGGO] METHOD: POST / URL: ${path} / ERROR: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** The session id goes into the header map just before each request; none while absent. */
+  private putSession(): void {
+    if (this.sessionId === null) delete this.headerMap['X-Prediggo-Session'];
+    else this.headerMap['X-Prediggo-Session'] = this.sessionId;
+  }
+
+  decodeAutoCompleteResponse(args: { data: unknown }): PrediggoAutoCompleteResponse {
+    return decodeAutoCompleteResponse(args);
+  }
+
+  decodeSimplePageContentResponse(args: { response: unknown; blockId?: number }): PageContentRecord {
+    return decodeSimplePageContentResponse(args);
+  }
+
+  _decodeProductSlot(slot: unknown): SlotRecord {
+    return _decodeProductSlot(slot);
+  }
+
+  _decodeBannerSlot(slot: unknown): SlotRecord {
+    return _decodeBannerSlot(slot);
+  }
+
+  _decodeAttributes(record: JsonMap, attributes: unknown): void {
+    _decodeAttributes(record, attributes);
+  }
+
+  getProduitLabel1(product: ProductRecord): string {
+    return getProduitLabel1(product);
+  }
+
+  getProduitLabel2(product: ProductRecord): string {
+    return getProduitLabel2(product);
+  }
+
+  getProduitLabel(product: ProductRecord): string {
+    return getProduitLabel(product);
+  }
+
+  getProduitSlug(product: ProductRecord): string {
+    return getProduitSlug(product);
+  }
+}
