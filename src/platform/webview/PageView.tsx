@@ -1,0 +1,104 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { WebView as RNWebView } from 'react-native-webview';
+import type { NativeSyntheticEvent } from 'react-native';
+import type { PageMessage, PageViewController, PageViewProps } from './types';
+import { NATIVE_BRIDGE_SCRIPT, asBridgeEnvelope } from './bridge_script';
+
+let serial = 0;
+
+/** The web view methods this adapter uses. */
+interface WebViewHandle {
+  reload(): void;
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+type UrlEvent = NativeSyntheticEvent<{ url: string }>;
+type MessageEvent = NativeSyntheticEvent<{ url: string; data: string }>;
+
+// The package's platform-merged prop types do not resolve under this compiler
+// setting; the props used here are the documented ones of every platform.
+const WebView = RNWebView as unknown as React.ComponentType<
+  Record<string, unknown> & { ref?: React.Ref<WebViewHandle> }
+>;
+
+/** Phones: the system web view, with the bridge object injected before page scripts. */
+export function PageView(props: PageViewProps) {
+  const ref = useRef<WebViewHandle>(null);
+  const [source, setSource] = useState({ uri: props.initialUrl });
+  const currentUrl = useRef<string | null>(null);
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+
+  const controller = useMemo<PageViewController>(() => {
+    const id = ++serial;
+    return {
+      loadUrl(url) {
+        if (url === source.uri && ref.current) ref.current.reload();
+        setSource({ uri: url });
+      },
+      async getUrl() {
+        return currentUrl.current;
+      },
+      async postPageMessage(message: PageMessage) {
+        ref.current?.injectJavaScript(`${message.statement};true;`);
+      },
+      goBack() {
+        ref.current?.goBack();
+      },
+      toString() {
+        return `PageViewController#${id}`;
+      },
+    };
+    // One controller for the view's lifetime; `source` is read through the closure on purpose.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    propsRef.current.onCreated(controller);
+  }, [controller]);
+
+  const onMessage = (e: MessageEvent) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(e.nativeEvent.data);
+    } catch {
+      return;
+    }
+    const env = asBridgeEnvelope(parsed);
+    if (env?.kind === 'call') propsRef.current.onHandlerCall(env.name!, env.args!, e.nativeEvent.url);
+  };
+
+  return (
+    <WebView
+      ref={ref}
+      source={source}
+      style={props.style}
+      testID={props.testID}
+      userAgent={props.userAgent}
+      injectedJavaScriptBeforeContentLoaded={NATIVE_BRIDGE_SCRIPT}
+      onMessage={onMessage}
+      onLoadStart={(e: UrlEvent) => {
+        currentUrl.current = e.nativeEvent.url;
+        propsRef.current.onLoadStart(e.nativeEvent.url);
+      }}
+      onLoadEnd={(e: UrlEvent) => {
+        currentUrl.current = e.nativeEvent.url;
+        propsRef.current.onLoadStop(e.nativeEvent.url);
+      }}
+      onNavigationStateChange={(nav: { url: string }) => {
+        currentUrl.current = nav.url;
+      }}
+      cacheEnabled={false}
+      cacheMode="LOAD_NO_CACHE"
+      webviewDebuggingEnabled
+      bounces={false}
+      originWhitelist={['*']}
+      setSupportMultipleWindows={false}
+      javaScriptEnabled
+      domStorageEnabled
+    />
+  );
+}

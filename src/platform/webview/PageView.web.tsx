@@ -1,0 +1,110 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+import type { PageMessage, PageViewController, PageViewProps } from './types';
+import { asBridgeEnvelope } from './bridge_script';
+
+let serial = 0;
+
+/**
+ * Web: a cross-origin frame. The site's bridge script forwards handler calls,
+ * load events and URL changes with postMessage; only messages from this
+ * frame's window and from the site's origin are accepted.
+ */
+export function PageView(props: PageViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const currentUrl = useRef<string | null>(null);
+  const sawBridgeSinceLoad = useRef(false);
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+  const trustedOrigin = props.trustedOrigin;
+
+  const controller = useMemo<PageViewController>(() => {
+    const id = ++serial;
+    return {
+      loadUrl(url) {
+        currentUrl.current = null;
+        if (frame.current) frame.current.src = url;
+      },
+      async getUrl() {
+        return currentUrl.current;
+      },
+      async postPageMessage(message: PageMessage) {
+        const win = frame.current?.contentWindow;
+        if (!win) return;
+        win.postMessage({ type: message.type, data: message.data }, new URL(message.targetUrl).origin);
+      },
+      goBack() {
+        frame.current?.contentWindow?.postMessage({ type: '__bridge:goBack' }, trustedOrigin);
+      },
+      toString() {
+        return `PageViewController#${id}`;
+      },
+    };
+  }, [trustedOrigin]);
+
+  useEffect(() => {
+    propsRef.current.onCreated(controller);
+  }, [controller]);
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (!frame.current || e.source !== frame.current.contentWindow) return;
+      if (e.origin !== trustedOrigin) return;
+      const env = asBridgeEnvelope(e.data);
+      if (!env) return;
+      const p = propsRef.current;
+      // The URL must belong to the sender's own origin.
+      if (env.url !== undefined && safeOrigin(env.url) !== e.origin) return;
+      switch (env.kind) {
+        case 'loadStart':
+          sawBridgeSinceLoad.current = true;
+          currentUrl.current = env.url!;
+          p.onLoadStart(env.url!);
+          break;
+        case 'loadStop':
+          currentUrl.current = env.url!;
+          p.onLoadStop(env.url!);
+          break;
+        case 'url':
+          currentUrl.current = env.url!;
+          break;
+        case 'call':
+          if (currentUrl.current) p.onHandlerCall(env.name!, env.args!, currentUrl.current);
+          break;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [trustedOrigin]);
+
+  const onFrameLoad = () => {
+    // A document without the site's bridge (another site, an error page) is
+    // a page the app cannot see into: its URL is unknown.
+    if (!sawBridgeSinceLoad.current) currentUrl.current = null;
+    sawBridgeSinceLoad.current = false;
+  };
+
+  return (
+    <View style={props.style} testID={props.testID}>
+      {React.createElement('iframe', {
+        ref: frame,
+        src: props.initialUrl,
+        onLoad: onFrameLoad,
+        title: 'drive',
+        'data-testid': props.testID ? `${props.testID}-frame` : undefined,
+        style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
+        allow: 'clipboard-write',
+      })}
+    </View>
+  );
+}
+
+function safeOrigin(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,2 @@
+export { PageView } from './PageView';
+export type { PageViewController, PageViewProps, PageMessage } from './types';
