@@ -1,8 +1,62 @@
+import { timingSafeEqual } from 'node:crypto';
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { createListener } from '../http';
+import { catalogueOf } from '../catalogue';
+import { autoCompleteAnswer, simplePageContentAnswer } from './answers';
 
-export async function buildPrediggo(ctx: ServerContext): Promise<FastifyInstance> {
-  const app = await createListener({ name: 'prediggo', corsOrigins: ctx.config.appOrigins });
+/** Test-only settings of the merchandising stand-in. */
+export interface PrediggoOptions {
+  /** Milliseconds every merchandising answer is held back (to exercise client time-outs). */
+  delayMs?: number;
+}
+
+function sameKey(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The merchandising stand-in: "autoComplete" and "simplePageContent" under /:accessKey/3.0/. */
+export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions = {}): Promise<FastifyInstance> {
+  const app = await createListener({ name: 'prediggo' });
+  // The app sends its own no-cache and session headers, so the preflight must allow them.
+  await app.register(cors, {
+    origin: ctx.config.appOrigins,
+    methods: ['POST', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Accept-Language', 'Cache-Control', 'Pragma', 'Content-Type', 'X-Prediggo-Session'],
+    maxAge: 600,
+  });
+  const catalogue = catalogueOf(ctx.db);
+
+  app.addHook('preHandler', async (request, reply) => {
+    const key = (request.params as { accessKey?: string } | undefined)?.accessKey;
+    if (key === undefined) return;
+    if (!sameKey(key, ctx.config.prediggoAccessKey)) {
+      await reply.code(403).send({ status: 'ERROR', error: 'FORBIDDEN', message: 'Unknown access key' });
+      return;
+    }
+    if (options.delayMs) await sleep(options.delayMs);
+  });
+
+  const bodyOf = (body: unknown): Record<string, unknown> | null =>
+    body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+
+  app.post('/:accessKey/3.0/autoComplete', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!body || typeof body.query !== 'string') return reply.code(400).send({ status: 'ERROR', error: 'query expected' });
+    return autoCompleteAnswer(catalogue, body.query);
+  });
+
+  app.post('/:accessKey/3.0/simplePageContent', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const parameters = body && bodyOf(body.parameters);
+    if (!parameters) return reply.code(400).send({ status: 'ERROR', error: 'parameters expected' });
+    return simplePageContentAnswer(catalogue, parameters);
+  });
+
   return app;
 }

@@ -1,0 +1,86 @@
+import { Resvg } from '@resvg/resvg-js';
+import type { FastifyInstance } from 'fastify';
+import type { PhotoShape } from './generate';
+
+const PALETTE = ['#d94f3d', '#f2a93b', '#4f9d4a', '#3b7dd8', '#8e5bb5', '#e0c341', '#2aa6a0', '#b5651d'];
+const SIZE = 240;
+
+/** Photo names are "p<sku>_<shape>_<colour>.png". */
+const PHOTO_NAME = /^p(\d{1,12})_([a-z]+)_(\d)\.png$/;
+
+function shapeSvg(shape: PhotoShape, fill: string): string {
+  const dark = 'rgba(0,0,0,0.25)';
+  const light = 'rgba(255,255,255,0.55)';
+  switch (shape) {
+    case 'bottle':
+      return `<path d="M105 30h30v40c22 12 30 28 30 48v88q0 10-10 10h-70q-10 0-10-10v-88c0-20 8-36 30-48z" fill="${fill}"/>
+        <rect x="102" y="22" width="36" height="14" rx="3" fill="${dark}"/><rect x="82" y="120" width="76" height="50" rx="4" fill="${light}"/>`;
+    case 'carton':
+      return `<path d="M75 70l20-35h50l20 35v140h-90z" fill="${fill}"/><path d="M95 35h50l20 35h-90z" fill="${dark}"/>
+        <rect x="88" y="105" width="64" height="60" rx="6" fill="${light}"/>`;
+    case 'jar':
+      return `<rect x="72" y="40" width="96" height="26" rx="6" fill="${dark}"/><rect x="64" y="62" width="112" height="146" rx="22" fill="${fill}"/>
+        <rect x="78" y="110" width="84" height="52" rx="6" fill="${light}"/>`;
+    case 'can':
+      return `<rect x="70" y="46" width="100" height="160" rx="12" fill="${fill}"/><ellipse cx="120" cy="48" rx="50" ry="10" fill="${dark}"/>
+        <rect x="70" y="100" width="100" height="50" fill="${light}"/>`;
+    case 'bag':
+      return `<path d="M70 50h100l12 150q0 10-10 10h-104q-10 0-10-10z" fill="${fill}"/><path d="M70 50h100l-8 18h-84z" fill="${dark}"/>
+        <circle cx="120" cy="130" r="34" fill="${light}"/>`;
+    case 'tray':
+      return `<path d="M30 110h180l-18 70h-144z" fill="${fill}"/><rect x="26" y="100" width="188" height="16" rx="6" fill="${dark}"/>
+        <ellipse cx="120" cy="104" rx="70" ry="12" fill="${light}"/>`;
+    case 'fruit':
+      return `<circle cx="120" cy="135" r="72" fill="${fill}"/><path d="M120 64q4-26 22-34" stroke="#5b3a1e" stroke-width="8" fill="none"/>
+        <ellipse cx="150" cy="52" rx="24" ry="11" fill="#4f9d4a"/><circle cx="95" cy="110" r="16" fill="${light}"/>`;
+    case 'bread':
+      return `<ellipse cx="120" cy="130" rx="100" ry="44" fill="${fill}"/><path d="M60 112l20 24M100 100l20 26M140 100l20 26M178 110l10 16" stroke="${dark}" stroke-width="8" stroke-linecap="round"/>`;
+    case 'tube':
+      return `<path d="M80 34h80l-10 150h-60z" fill="${fill}"/><rect x="100" y="182" width="40" height="30" rx="5" fill="${dark}"/>
+        <rect x="90" y="70" width="60" height="60" rx="6" fill="${light}"/>`;
+    case 'pack':
+      return `<rect x="40" y="80" width="160" height="120" rx="10" fill="${fill}"/><rect x="40" y="80" width="160" height="24" rx="10" fill="${dark}"/>
+        <path d="M80 80v120M120 80v120M160 80v120" stroke="${light}" stroke-width="5"/>`;
+    case 'box':
+    default:
+      return `<rect x="55" y="45" width="130" height="165" rx="8" fill="${fill}"/><path d="M55 45h130l-15 18h-100z" fill="${dark}"/>
+        <rect x="72" y="100" width="96" height="62" rx="8" fill="${light}"/>`;
+  }
+}
+
+const SHAPES: PhotoShape[] = ['bottle', 'carton', 'jar', 'box', 'can', 'bag', 'tray', 'fruit', 'bread', 'tube', 'pack'];
+
+/** The SVG drawing of a product photo, or null when the name is not one of ours. */
+export function productPhotoSvg(photoName: string): string | null {
+  const m = PHOTO_NAME.exec(photoName);
+  if (!m || !SHAPES.includes(m[2] as PhotoShape)) return null;
+  const fill = PALETTE[Number(m[3]) % PALETTE.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
+    <rect width="240" height="240" fill="#ffffff"/><ellipse cx="120" cy="214" rx="80" ry="9" fill="#e6e6e6"/>
+    ${shapeSvg(m[2] as PhotoShape, fill)}</svg>`;
+}
+
+const MAX_CACHED = 512;
+const cache = new Map<string, Buffer>();
+
+/** The PNG of a product photo (rendered once, then served from memory), or null. */
+export function renderProductPhoto(photoName: string): Buffer | null {
+  const hit = cache.get(photoName);
+  if (hit) return hit;
+  const svg = productPhotoSvg(photoName);
+  if (!svg) return null;
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE }, font: { loadSystemFonts: false } }).render().asPng();
+  if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
+  cache.set(photoName, png);
+  return png;
+}
+
+/** GET image/produit/grille/<photo name>: the product photos of the catalogue. */
+export function registerProductImageRoutes(app: FastifyInstance): void {
+  app.get('/image/produit/grille/:photo', async (request, reply) => {
+    const { photo } = request.params as { photo: string };
+    const png = renderProductPhoto(photo);
+    if (!png) return reply.code(404).send({ errors: [{ status: '404', title: 'Unknown photo' }] });
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+}
