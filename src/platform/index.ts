@@ -5,6 +5,12 @@ import type { PackageInfoSource } from './package_info/types';
 import type { CrashReporter } from './crash/types';
 import type { LocaleSetup } from './locale/types';
 import type { WebViewUserAgent } from './webview_user_agent/types';
+import type { SecureStorage } from './secure_storage/types';
+import type { Connectivity } from './connectivity/types';
+import type { HttpTransport } from './http/types';
+import type { Preferences } from './preferences/types';
+import type { StoreReview } from './store_review/types';
+import type { ExternalBrowser } from './external_browser/types';
 import { appLifecycle } from './lifecycle';
 import { orientationControl } from './orientation';
 import { screenInfo } from './screen';
@@ -12,6 +18,12 @@ import { packageInfo } from './package_info';
 import { crashReporter } from './crash';
 import { localeSetup } from './locale';
 import { webViewUserAgent } from './webview_user_agent';
+import { secureStorage } from './secure_storage';
+import { connectivity } from './connectivity';
+import { httpTransport } from './http';
+import { preferences } from './preferences';
+import { storeReview } from './store_review';
+import { externalBrowser } from './external_browser';
 
 /** The platform facilities the app uses, real by default, replaceable in tests. */
 export interface PlatformServices {
@@ -22,6 +34,12 @@ export interface PlatformServices {
   crash: CrashReporter;
   locale: LocaleSetup;
   webViewUserAgent: WebViewUserAgent;
+  secureStorage: SecureStorage;
+  connectivity: Connectivity;
+  http: HttpTransport;
+  preferences: Preferences;
+  storeReview: StoreReview;
+  externalBrowser: ExternalBrowser;
 }
 
 const real: PlatformServices = {
@@ -32,6 +50,12 @@ const real: PlatformServices = {
   crash: crashReporter,
   locale: localeSetup,
   webViewUserAgent,
+  secureStorage,
+  connectivity,
+  http: httpTransport,
+  preferences,
+  storeReview,
+  externalBrowser,
 };
 
 let current: PlatformServices = real;

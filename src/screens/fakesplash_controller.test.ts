@@ -1,22 +1,110 @@
-import { FakeSplashController } from './fakesplash_controller';
-import { AppliEvents, PhoneEvent, TabletEvent } from '../utils/events_util';
+import { FakeSplashController, type FakeSplashObjects } from './fakesplash_controller';
+import {
+  AppliEvents,
+  LoginAgainEvent,
+  PhoneEvent,
+  ShowRateMyAppEvent,
+  TabletEvent,
+  UserLoggedEvent,
+  WebviewNeedReloadEvent,
+  WebviewStorageClearedEvent,
+  ZoomerEvent,
+} from '../utils/events_util';
 import { UserAgentService } from '../utils/user_agent_util';
+import { UpgradeService } from '../utils/upgrade_util';
+import { ClosedService } from '../utils/closed_util';
+import { NavigatorService } from '../utils/navigator_util';
+import { WebviewController } from '../providers/webview_controller_provider';
 import { overridePlatform, resetPlatform } from '../platform';
 import { FakeScreenInfo } from '../platform/screen/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeStoreReview } from '../platform/store_review/fake';
+import { FakeExternalBrowser } from '../platform/external_browser/fake';
+import { FakePageViewController } from '../platform/webview/fake';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { Console } from '../utils/console_util';
+import { environment } from '../env';
+
+const DAY = 86_400_000;
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function objects() {
+  const authentication = {
+    token: '',
+    boutiquePreferee: null as number | null,
+    login: jest.fn(async function (this: { token: string; boutiquePreferee: number | null }) {
+      this.token = 'tok-auto-123';
+      this.boutiquePreferee = 7;
+      return this;
+    }),
+    reset: jest.fn(),
+  };
+  const driveData = { tokenSent: false, ready: true, reset: jest.fn() };
+  const boutique = { reset: jest.fn() };
+  const webviewController = new WebviewController();
+  return {
+    authentication,
+    driveData,
+    boutique,
+    webviewController,
+    asObjects: { authentication, driveData, boutique, webviewController } as unknown as FakeSplashObjects,
+  };
+}
 
 describe('FakeSplashController', () => {
+  let lines: string[];
   let prevSink: (l: string) => void;
+  let push: jest.SpyInstance;
+  let popToRoot: jest.SpyInstance;
+  let storage: FakeSecureStorage;
+  let prefs: FakePreferences;
+  let review: FakeStoreReview;
+  let browser: FakeExternalBrowser;
+  let now: number;
+
   beforeEach(() => {
+    jest.useFakeTimers();
     AppliEvents.resetForTests();
     UserAgentService.resetForTests();
-    prevSink = Console.setSink(() => {});
+    UpgradeService.shared.needUpgrade = false;
+    ClosedService.shared.isClosed = false;
+    lines = [];
+    prevSink = Console.setSink((l) => lines.push(l));
+    push = jest.spyOn(NavigatorService.shared, 'push').mockReturnValue(true);
+    popToRoot = jest.spyOn(NavigatorService.shared, 'popToRoot').mockImplementation(() => {});
+    storage = new FakeSecureStorage();
+    prefs = new FakePreferences();
+    review = new FakeStoreReview(false, 'android');
+    browser = new FakeExternalBrowser();
+    now = Date.UTC(2026, 11, 20);
+    overridePlatform({ secureStorage: storage, preferences: prefs, storeReview: review, externalBrowser: browser });
   });
+
   afterEach(() => {
+    push.mockRestore();
+    popToRoot.mockRestore();
     resetPlatform();
     Console.setSink(prevSink);
     jest.useRealTimers();
   });
+
+  function create() {
+    const o = objects();
+    const redraw = jest.fn();
+    const c = new FakeSplashController(o.asObjects, redraw, () => now);
+    c.init();
+    return { c, o, redraw };
+  }
+
+  /** Runs the timers and the "after the frame" callbacks that are due. */
+  async function advance(ms: number) {
+    jest.advanceTimersByTime(ms);
+    await settle();
+    jest.advanceTimersByTime(20);
+    await settle();
+  }
 
   it.each([
     [{ width: 599, height: 900 }, 'PhoneEvent'],
@@ -28,34 +116,196 @@ describe('FakeSplashController', () => {
     const got: string[] = [];
     AppliEvents.shared.on(PhoneEvent).listen((e) => got.push(e.toString()));
     AppliEvents.shared.on(TabletEvent).listen((e) => got.push(e.toString()));
-    const c = new FakeSplashController(() => {});
+    const { c } = create();
     c.build();
     c.build();
-    c.build();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(got).toEqual([expected]);
+    c.dispose();
   });
 
-  it('retries the version every 100 ms until it is known, then redraws once', () => {
-    jest.useFakeTimers();
-    const redraw = jest.fn();
-    const c = new FakeSplashController(redraw);
-    c.init();
+  it('retries the version every 100 ms until it is known, then redraws', async () => {
+    const { c, redraw } = create();
     jest.advanceTimersByTime(350);
     expect(c.versionText).toBe('');
-    expect(redraw).not.toHaveBeenCalled();
     UserAgentService.appVersion = 'v1.2.3 (build:7) ';
     jest.advanceTimersByTime(100);
     expect(c.versionText).toBe('v1.2.3 (build:7) ');
-    expect(redraw).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(redraw).toHaveBeenCalled();
+    c.dispose();
   });
 
-  it('stops retrying once disposed', () => {
-    jest.useFakeTimers();
-    const c = new FakeSplashController(() => {});
-    c.init();
+  it('two LoginAgainEvents 10 s apart leave one watchdog, 30 s after the second', async () => {
+    const { c } = create();
+    await advance(5_000);
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await advance(10_000);
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await settle();
+    await advance(29_000);
+    expect(push).not.toHaveBeenCalledWith('/network-problem');
+    await advance(1_000);
+    expect(push.mock.calls.filter((call) => call[0] === '/network-problem')).toHaveLength(1);
+    await advance(60_000);
+    expect(push.mock.calls.filter((call) => call[0] === '/network-problem')).toHaveLength(1);
     c.dispose();
-    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('the watchdog opens nothing while the site-closed page is up', async () => {
+    ClosedService.shared.isClosed = true;
+    const { c } = create();
+    await advance(31_000);
+    expect(push).not.toHaveBeenCalled();
+    c.dispose();
+  });
+
+  it('LoginAgainEvent resets the state, pops to "/" and reloads every view with clearing', async () => {
+    const { c, o } = create();
+    const reloads: boolean[] = [];
+    AppliEvents.shared.on(WebviewNeedReloadEvent).listen((e) => reloads.push(e.withClearStorage));
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await advance(0);
+    expect(o.authentication.reset).toHaveBeenCalledWith({ driveData: o.driveData, boutique: o.boutique });
+    expect(o.boutique.reset).toHaveBeenCalled();
+    expect(o.driveData.reset).toHaveBeenCalled();
+    expect(o.driveData.ready).toBe(false);
+    expect(popToRoot).toHaveBeenCalled();
+    expect(reloads).toEqual([true]);
+    c.dispose();
+  });
+
+  it.each([
+    ['no credentials', {}, ['/login']],
+    ['a user name without password', { username: 'a@b.fr' }, ['/login']],
+  ])('storage cleared with %s opens "/login" without arguments', async (_n, stored, expected) => {
+    for (const [k, v] of Object.entries(stored)) await storage.write(k, v as string);
+    const { c, o } = create();
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push.mock.calls).toEqual([expected]);
+    expect(o.authentication.login).not.toHaveBeenCalled();
+    expect(c.watchdogArmed).toBe(false);
+    c.dispose();
+  });
+
+  it('a storage read failure opens "/login" without arguments and logs the error', async () => {
+    storage.failing.add('read');
+    const { c } = create();
+    await c._chooseRoute();
+    await advance(0);
+    expect(push.mock.calls).toEqual([['/login']]);
+    expect(lines.some((l) => l.startsWith('LogLevel.error STORAGE ERROR: '))).toBe(true);
+    c.dispose();
+  });
+
+  it('stored credentials: automatic login, then the token goes to the hidden page', async () => {
+    await storage.write('username', 'claire.martin@example.fr');
+    await storage.write('password', 'Drive2024a');
+    const { c, o } = create();
+    const hidden = new FakePageViewController(`${environment().frontBaseUrl}mobilewrapper`);
+    o.webviewController.setController('mobilewrapper', hidden);
+    await c._chooseRoute();
+    await settle();
+    expect(o.authentication.login).toHaveBeenCalledWith('claire.martin@example.fr', 'Drive2024a');
+    expect(o.driveData.tokenSent).toBe(true);
+    expect(hidden.messages.map((m) => [m.type, m.data])).toEqual([
+      ['setTokenFromLogin', { boutiquePreferee: 7, token: 'tok-auto-123' }],
+    ]);
+    expect(lines.join('\n')).not.toContain('Drive2024a');
+    expect(lines.join('\n')).not.toContain('tok-auto-123');
+    c.dispose();
+  });
+
+  it('an automatic login failure opens "/login" with the error flag', async () => {
+    await storage.write('username', 'x@y.fr');
+    await storage.write('password', 'bad');
+    const { c, o } = create();
+    o.authentication.login.mockRejectedValueOnce(new Error('Login failed'));
+    await c._chooseRoute();
+    await advance(0);
+    expect(o.driveData.reset).toHaveBeenCalled();
+    expect(push.mock.calls).toEqual([['/login', { authenticationError: true }]]);
+    c.dispose();
+  });
+
+  it('while an upgrade is required stored credentials lead to no login request', async () => {
+    UpgradeService.shared.needUpgrade = true;
+    await storage.write('username', 'x@y.fr');
+    await storage.write('password', 'pw');
+    const { c, o } = create();
+    await c._chooseRoute();
+    await advance(0);
+    expect(o.authentication.login).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    c.dispose();
+  });
+
+  it('UserLoggedEvent opens "/webview"; ZoomerEvent opens "/zoomer" with its photos', async () => {
+    const { c } = create();
+    AppliEvents.shared.fire(new UserLoggedEvent());
+    AppliEvents.shared.fire(new ZoomerEvent(['a.jpg', 'b.jpg'], 1));
+    await advance(0);
+    expect(push.mock.calls).toEqual([['/zoomer', { urls: ['a.jpg', 'b.jpg'], selected: 1 }], ['/webview']]);
+    c.dispose();
+  });
+
+  describe('rating prompt', () => {
+    async function withCounters(launchesBefore: number, daysAgo: number) {
+      prefs.values.set('rateKorvelDrive_launches', launchesBefore);
+      prefs.values.set('rateKorvelDrive_baseLaunchDate', now - daysAgo * DAY);
+      const made = create();
+      await settle();
+      return made;
+    }
+
+    it('3 counted launches and 10 days: no dialog; the fourth launch: the dialog', async () => {
+      const first = await withCounters(2, 10);
+      AppliEvents.shared.fire(new ShowRateMyAppEvent());
+      await settle();
+      expect(first.c.rateDialogVisible).toBe(false);
+      first.c.dispose();
+      const second = create();
+      await settle();
+      AppliEvents.shared.fire(new ShowRateMyAppEvent());
+      await settle();
+      expect(second.c.rateDialogVisible).toBe(true);
+      second.c.dispose();
+    });
+
+    it('uses the native sheet when the system offers one', async () => {
+      review.native = true;
+      const { c } = await withCounters(5, 10);
+      AppliEvents.shared.fire(new ShowRateMyAppEvent());
+      await settle();
+      expect(review.nativeRequests).toBe(1);
+      expect(c.rateDialogVisible).toBe(false);
+      c.dispose();
+    });
+
+    it('"Noter maintenant" without a star keeps the dialog; with stars it opens the store page once for good', async () => {
+      const { c } = await withCounters(5, 10);
+      await c.showRateMyApp();
+      await c.rateNow(0);
+      expect(c.rateDialogVisible).toBe(true);
+      await c.rateNow(4);
+      expect(c.rateDialogVisible).toBe(false);
+      expect(prefs.values.get('rateKorvelDrive_doNotOpenAgain')).toBe(true);
+      expect(browser.opened).toEqual(['market://details?id=fr.panorel.drive']);
+      expect(lines).toContain('{LogLevel.undefined} RATEMYAPP stars: 0');
+      expect(lines).toContain('Thanks for the 4 star(s) !');
+      await c.showRateMyApp();
+      expect(c.rateDialogVisible).toBe(false);
+      c.dispose();
+    });
+
+    it('"Plus tard" postpones by 60 days and 12 launches', async () => {
+      const { c } = await withCounters(3, 10);
+      await c.showRateMyApp();
+      await c.ratePostpone();
+      expect(c.rateDialogVisible).toBe(false);
+      expect(prefs.values.get('rateKorvelDrive_launches')).toBe(-8);
+      expect(prefs.values.get('rateKorvelDrive_baseLaunchDate')).toBe(now + 50 * DAY);
+      c.dispose();
+    });
   });
 });

@@ -1,26 +1,122 @@
-import { Console } from '../utils/console_util';
-import { AppliEvents, PhoneEvent, TabletEvent } from '../utils/events_util';
+import type { Authentication } from '../providers/authentication_provider';
+import type { Boutique } from '../providers/boutique_provider';
+import type { DriveData } from '../providers/drive_data_provider';
+import type { WebviewController } from '../providers/webview_controller_provider';
+import { Console, LogLevel } from '../utils/console_util';
+import {
+  AppliEvents,
+  LoginAgainEvent,
+  OnlineEvent,
+  PhoneEvent,
+  ShowRateMyAppEvent,
+  TabletEvent,
+  UserLoggedEvent,
+  UserLogoutEvent,
+  WebviewNeedReloadEvent,
+  WebviewStorageClearedEvent,
+  ZoomerEvent,
+  type Subscription,
+} from '../utils/events_util';
 import { UserAgentService } from '../utils/user_agent_util';
+import { UpgradeService } from '../utils/upgrade_util';
+import { ClosedService } from '../utils/closed_util';
+import { NavigatorService } from '../utils/navigator_util';
+import { afterFrame } from '../utils/after_frame';
+import { RateMyApp } from '../utils/rate_my_app';
+import { LoginScreenArguments, ZoomerScreenArguments } from '../routes';
 import { platform } from '../platform';
 import { isTabletSize } from '../platform/screen/types';
+import { STORAGE_PASSWORD, STORAGE_USERNAME } from '../providers/authentication_provider';
+import { deploymentSettings } from '../platform/config';
 
 const VERSION_RETRY_MS = 100;
+const WATCHDOG_MS = 30_000;
+
+export interface FakeSplashObjects {
+  authentication: Authentication;
+  webviewController: WebviewController;
+  driveData: DriveData;
+  boutique: Boutique;
+}
 
 /**
- * Logic of the start-up screen, driven by the component: the phone/tablet
- * report on the first drawing and the version text.
+ * The conductor of the login life cycle behind route "/": storage clearing
+ * through the hidden page, automatic login, the routes it opens, the
+ * watchdog, the phone/tablet report, the version text and the rating prompt.
  */
 export class FakeSplashController {
   versionText = '';
+  /** The star dialog is shown. */
+  rateDialogVisible = false;
+  readonly rateMyApp: RateMyApp;
+  private rateReady = false;
   private deviceClassReported = false;
   private versionTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private subscriptions: Subscription[] = [];
   private disposed = false;
+  private username: string | null = null;
+  private password: string | null = null;
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(
+    private readonly objects: FakeSplashObjects,
+    private readonly redraw: () => void,
+    now: () => number = Date.now,
+  ) {
+    this.rateMyApp = new RateMyApp(platform().preferences, now);
+  }
 
-  /** On creation. */
+  /** On creation, in order. */
   init(): void {
+    const events = AppliEvents.shared;
+    const nav = NavigatorService.shared;
+    const { driveData } = this.objects;
+    this.subscriptions.push(
+      events.on(UserLoggedEvent).listen(() => {
+        Console.log('[FakeSplashScreen:initState] UserLoggedEvent', LogLevel.intercomm);
+        afterFrame(() => nav.push('/webview'));
+      }),
+      events.on(UserLogoutEvent).listen(() => {
+        Console.log('[FakeSplashScreen:initState] UserLogoutEvent');
+        afterFrame(() => nav.popToRoot());
+        driveData.tokenSent = false;
+        events.fire(new WebviewNeedReloadEvent(true));
+      }),
+      events.on(WebviewStorageClearedEvent).listen(() => {
+        Console.log('[FakeSplashScreen:initState] WebviewStorageClearedEvent');
+        events.fire(new WebviewNeedReloadEvent(false));
+        void this._chooseRoute();
+      }),
+      events.on(OnlineEvent).listen(() => {
+        Console.log('[FakeSplashScreen:initState] OnlineEvent');
+        events.fire(new WebviewNeedReloadEvent(false));
+      }),
+      events.on(LoginAgainEvent).listen(() => {
+        Console.log('[FakeSplashScreen:initState] LoginAgainEvent');
+        this.redraw();
+        const { authentication, boutique } = this.objects;
+        authentication.reset({ driveData, boutique });
+        boutique.reset();
+        driveData.reset();
+        driveData.ready = false;
+        afterFrame(() => nav.popToRoot());
+        events.fire(new WebviewNeedReloadEvent(true));
+        this.startWatchdog();
+      }),
+      events.on(ZoomerEvent).listen((e) => {
+        Console.log('[FakeSplashScreen:initState] ZoomerEvent');
+        nav.push('/zoomer', { ...new ZoomerScreenArguments(e.urls, e.selected) });
+      }),
+    );
+    this.startWatchdog();
     this._getVersion();
+    this.subscriptions.push(events.on(ShowRateMyAppEvent).listen(() => void this.showRateMyApp()));
+    this.rateMyApp
+      .init()
+      .then(() => {
+        this.rateReady = true;
+      })
+      .catch((e: unknown) => Console.error(`[FakeSplashScreen] rating prompt: ${String(e)}`));
   }
 
   /** On each drawing. */
@@ -31,6 +127,19 @@ export class FakeSplashController {
       AppliEvents.shared.fire(tablet ? new TabletEvent() : new PhoneEvent());
     }
     Console.log('[FakeSplashScreen:build]');
+  }
+
+  private startWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (ClosedService.shared.isClosed !== true) NavigatorService.shared.push('/network-problem');
+    }, WATCHDOG_MS);
+  }
+
+  /** Whether the watchdog is armed (for the screen's tests). */
+  get watchdogArmed(): boolean {
+    return this.watchdog !== null;
   }
 
   _getVersion(): void {
@@ -45,9 +154,93 @@ export class FakeSplashController {
     this.redraw();
   }
 
+  async _chooseRoute(): Promise<void> {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+    Console.log('[FakeSplashScreen:_chooseRoute]');
+    const storage = platform().secureStorage;
+    const nav = NavigatorService.shared;
+    try {
+      this.username = await storage.read(STORAGE_USERNAME);
+      this.password = await storage.read(STORAGE_PASSWORD);
+    } catch (e) {
+      Console.error(`STORAGE ERROR: ${e instanceof Error ? e.message : String(e)}`);
+      afterFrame(() => nav.push('/login'));
+      return;
+    }
+    if (this.username && this.password) {
+      await this._login();
+      return;
+    }
+    Console.log('[FakeSplashScreen:_chooseRoute] Navigate to login');
+    this.redraw();
+    afterFrame(() => nav.push('/login'));
+  }
+
+  async _login(): Promise<void> {
+    if (UpgradeService.shared.needUpgrade) return;
+    Console.log('[FakeSplashScreen] Auto login');
+    const { authentication, webviewController, driveData } = this.objects;
+    try {
+      await authentication.login(this.username ?? '', this.password ?? '');
+    } catch {
+      driveData.reset();
+      this.redraw();
+      afterFrame(() => NavigatorService.shared.push('/login', { ...new LoginScreenArguments(true) }));
+      return;
+    }
+    if (webviewController.getController('mobilewrapper') && authentication.token !== '') {
+      driveData.tokenSent = true;
+      void webviewController.sendMessageToWebview('mobilewrapper', 'setTokenFromLogin', {
+        boutiquePreferee: authentication.boutiquePreferee,
+        token: authentication.token,
+      });
+    } else {
+      Console.log('[FakeSplashScreen] mobilewrapper not present', LogLevel.error);
+    }
+  }
+
+  /** On ShowRateMyAppEvent: the native sheet on iOS, otherwise the star dialog. */
+  async showRateMyApp(): Promise<void> {
+    if (!this.rateReady || !this.rateMyApp.shouldOpenDialog()) return;
+    const review = platform().storeReview;
+    if (await review.hasNativeSheet()) {
+      await review.requestNativeSheet();
+      return;
+    }
+    this.rateDialogVisible = true;
+    this.redraw();
+  }
+
+  /** "Plus tard", or a tap outside the dialog. */
+  async ratePostpone(): Promise<void> {
+    this.rateDialogVisible = false;
+    this.redraw();
+    await this.rateMyApp.postpone();
+  }
+
+  /** "Noter maintenant" with the stars selected (0 when none). */
+  async rateNow(stars: number): Promise<void> {
+    Console.log(`RATEMYAPP stars: ${stars}`);
+    if (stars <= 0) return;
+    Console.debug(`Thanks for the ${stars} star(s) !`);
+    await this.rateMyApp.markRated();
+    this.rateDialogVisible = false;
+    this.redraw();
+    const s = deploymentSettings();
+    const url = platform().storeReview.storePageUrl({ playStorePackage: s.playStorePackage, appStoreId: s.appStoreId });
+    await platform()
+      .externalBrowser.open(url)
+      .catch((e: unknown) => Console.error(`[FakeSplashScreen] store page: ${String(e)}`));
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.versionTimer) clearTimeout(this.versionTimer);
     this.versionTimer = null;
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
   }
 }

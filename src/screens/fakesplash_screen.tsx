@@ -2,14 +2,30 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { FakeSplashController } from './fakesplash_controller';
+import { useAppObjects } from '../providers/app_objects';
+import { DriveWebview } from '../widgets/webview_widget';
+import { RateDialog } from '../widgets/rate_dialog';
 import { primaryColor } from '../theme';
 
-const splashImage = require('../../assets/images/app/app-splashscreen.png'); // resolves the @3x file;
+// Resolves the @3x file of the folder.
+const splashImage = require('../../assets/images/app/app-splashscreen.png');
 
 /** Route "/": looks like a splash screen and stays at the bottom of the navigator. */
 export function FakeSplashScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [c] = useState(() => new FakeSplashController(redraw));
+  const objects = useAppObjects();
+  const [c] = useState(
+    () =>
+      new FakeSplashController(
+        {
+          authentication: objects.authentication,
+          webviewController: objects.webviewController,
+          driveData: objects.driveData,
+          boutique: objects.boutique,
+        },
+        redraw,
+      ),
+  );
 
   useEffect(() => {
     c.init();
@@ -23,6 +39,7 @@ export function FakeSplashScreen() {
     <View style={styles.page} testID="fakesplash">
       <ImageBackground source={splashImage} resizeMode="cover" style={styles.fill}>
         <View style={styles.expand} />
+        <DriveWebview url="mobilewrapper" withClearStorage ctrlKey="mobilewrapper" style={styles.hidden} />
         <ActivityIndicator
           color="#ffffff"
           size="large"
@@ -34,6 +51,11 @@ export function FakeSplashScreen() {
           {c.versionText}
         </Text>
       </ImageBackground>
+      <RateDialog
+        visible={c.rateDialogVisible}
+        onLater={() => void c.ratePostpone()}
+        onRate={(stars) => void c.rateNow(stars)}
+      />
     </View>
   );
 }
@@ -42,6 +64,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: primaryColor },
   fill: { flex: 1, width: '100%', alignItems: 'center' },
   expand: { flex: 1 },
+  hidden: { height: 1, width: '100%', opacity: 0 },
   spinner: { margin: 50 },
   version: { color: '#ffffff', marginBottom: 16, fontSize: 14 },
 });

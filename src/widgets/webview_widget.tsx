@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PageView } from '../platform/webview';
-import { externalBrowser } from '../platform/external_browser';
+import { platform } from '../platform';
 import { useAppObjects } from '../providers/app_objects';
 import { DriveWebviewLogic } from './webview_logic';
 import { UserAgentService } from '../utils/user_agent_util';
@@ -26,7 +26,7 @@ export function DriveWebview({ url, withClearStorage, ctrlKey, style, testID }: 
         boutique: objects.boutique,
         authentication: objects.authentication,
         frontBaseUrl: environment().frontBaseUrl,
-        externalBrowser,
+        externalBrowser: platform().externalBrowser,
       }),
   );
   useEffect(() => {

@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+import * as ExpoStoreReview from 'expo-store-review';
+import { appStoreUrl, playStoreUrl, type StoreReview } from './types';
+
+export const storeReview = {
+  async hasNativeSheet() {
+    if (Platform.OS !== 'ios') return false;
+    try {
+      return await ExpoStoreReview.hasAction();
+    } catch {
+      return false;
+    }
+  },
+  async requestNativeSheet() {
+    await ExpoStoreReview.requestReview();
+  },
+  storePageUrl(ids) {
+    return Platform.OS === 'android' ? playStoreUrl(ids) : appStoreUrl(ids);
+  },
+} satisfies StoreReview;

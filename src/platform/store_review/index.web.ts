@@ -1,0 +1,12 @@
+import { appStoreUrl, type StoreIdentifiers, type StoreReview } from './types';
+
+/** Browsers have no review sheet; the store page is the App Store's web page. */
+export const storeReview = {
+  async hasNativeSheet() {
+    return false;
+  },
+  async requestNativeSheet() {},
+  storePageUrl(ids: StoreIdentifiers) {
+    return appStoreUrl(ids);
+  },
+} satisfies StoreReview;
