@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { createListener } from '../http';
 import { catalogueOf } from '../catalogue';
@@ -18,7 +18,18 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when the client goes away meanwhile. */
+function hold(ms: number, reply: FastifyReply): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      reply.raw.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    reply.raw.once('close', done);
+  });
+}
 
 /** The merchandising stand-in: "autoComplete" and "simplePageContent" under /:accessKey/3.0/. */
 export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions = {}): Promise<FastifyInstance> {
@@ -39,7 +50,7 @@ export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions
       await reply.code(403).send({ status: 'ERROR', error: 'FORBIDDEN', message: 'Unknown access key' });
       return;
     }
-    if (options.delayMs) await sleep(options.delayMs);
+    if (options.delayMs) await hold(options.delayMs, reply);
   });
 
   const bodyOf = (body: unknown): Record<string, unknown> | null =>

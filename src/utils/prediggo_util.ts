@@ -141,6 +141,19 @@ export class PrediggoHttpClient {
   }
 }
 
+/** The order the default headers are sent in. */
+const HEADER_ORDER = [
+  'Accept',
+  'Accept-Encoding',
+  'Accept-Language',
+  'Cache-Control',
+  'Pragma',
+  'Content-Type',
+  'User-Agent',
+  'Host',
+  'X-Prediggo-Session',
+];
+
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 10000;
 
@@ -205,7 +218,17 @@ export class PrediggoService {
 
   /** The application's user agent, once it is known (ignored in a browser, which sends its own). */
   setUserAgent(userAgent: string): void {
-    if (this.transportHeaders) this.headerMap['User-Agent'] = userAgent;
+    if (this.transportHeaders) this.setHeader('User-Agent', userAgent);
+  }
+
+  /** Sets (or with null removes) one header, keeping the map in sending order. */
+  private setHeader(name: string, value: string | null): void {
+    const next: Record<string, string> = { ...this.headerMap };
+    if (value === null) delete next[name];
+    else next[name] = value;
+    for (const key of Object.keys(this.headerMap)) delete this.headerMap[key];
+    const rank = (k: string) => (HEADER_ORDER.includes(k) ? HEADER_ORDER.indexOf(k) : HEADER_ORDER.length);
+    for (const key of Object.keys(next).sort((a, b) => rank(a) - rank(b))) this.headerMap[key] = next[key];
   }
 
   /** Suggestions for `query`; a newer call cancels this one, whose result then fails. */
@@ -266,8 +289,7 @@ export class PrediggoService {
 
   /** The session id goes into the header map just before each request; none while absent. */
   private putSession(): void {
-    if (this.sessionId === null) delete this.headerMap['X-Prediggo-Session'];
-    else this.headerMap['X-Prediggo-Session'] = this.sessionId;
+    this.setHeader('X-Prediggo-Session', this.sessionId);
   }
 
   decodeAutoCompleteResponse(args: { data: unknown }): PrediggoAutoCompleteResponse {
