@@ -1,0 +1,43 @@
+/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions. */
+import { registerMigration, type Db, type Migration } from '../db';
+
+const SCHEMA = `
+CREATE TABLE site_cart_items (
+  account_id INTEGER NOT NULL REFERENCES shop_accounts(id) ON DELETE CASCADE,
+  sku TEXT NOT NULL,
+  quantite INTEGER NOT NULL CHECK (quantite > 0),
+  added_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, sku)
+);
+CREATE TABLE site_orders (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES shop_accounts(id) ON DELETE CASCADE,
+  boutique_id INTEGER NOT NULL,
+  nb_produits INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  lignes TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX site_orders_account ON site_orders(account_id);
+CREATE TABLE site_newsletter (
+  account_id INTEGER PRIMARY KEY REFERENCES shop_accounts(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+`;
+
+export const siteMigrations: Migration[] = [{ id: '300-01-site-schema', up: (db) => db.exec(SCHEMA) }];
+
+for (const m of siteMigrations) registerMigration(m);
+
+/** Applies the site migrations that a database opened before this module was loaded lacks. */
+export function ensureSiteSchema(db: Db): void {
+  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of siteMigrations) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.id, new Date().toISOString());
+    })();
+  }
+}

@@ -1,0 +1,126 @@
+/*
+ * Page bridge of the drive site. In the phone app, the app injects `window.AppBridge` before this
+ * script runs and it is left as it is. In the web app the site runs in a cross-origin frame: this
+ * script defines `window.AppBridge` and forwards handler calls, load events and URL changes to the
+ * parent window, only to an allowed app origin. Browsing the site directly, calls do nothing.
+ */
+(function () {
+  'use strict';
+  var PREFIX = 'panorel';
+  var ORIGIN_KEY = 'panorel.bridge.appOrigin';
+  var config = {};
+  try {
+    var node = document.getElementById('site-config');
+    config = node ? JSON.parse(node.textContent || '{}') : {};
+  } catch (e) {
+    config = {};
+  }
+  var allowed = Array.isArray(config.appOrigins) ? config.appOrigins.slice() : [];
+  var framed = window.parent !== window;
+  var native = !!window.AppBridge;
+
+  function originOf(url) {
+    try {
+      return url ? new URL(url).origin : '';
+    } catch (e) {
+      return '';
+    }
+  }
+  function isAllowed(origin) {
+    return !!origin && allowed.indexOf(origin) >= 0;
+  }
+  function remembered() {
+    try {
+      return window.sessionStorage.getItem(ORIGIN_KEY) || '';
+    } catch (e) {
+      return '';
+    }
+  }
+  function remember(origin) {
+    try {
+      if (origin) window.sessionStorage.setItem(ORIGIN_KEY, origin);
+    } catch (e) {
+      /* storage unavailable: the origin is kept for this page only */
+    }
+  }
+
+  /* The app's origin: from the referrer, the `appOrigin` query parameter, the frame's ancestors, or
+     what an earlier page of this frame found (after a navigation inside the site the referrer is the site). */
+  var appOrigin = null;
+  if (framed && !native) {
+    var candidates = [originOf(document.referrer)];
+    try {
+      candidates.push(new URLSearchParams(window.location.search).get('appOrigin') || '');
+    } catch (e) {
+      /* no query */
+    }
+    if (window.location.ancestorOrigins && window.location.ancestorOrigins.length > 0)
+      candidates.push(window.location.ancestorOrigins[0]);
+    candidates.push(remembered());
+    for (var i = 0; i < candidates.length; i++) {
+      if (isAllowed(candidates[i])) {
+        appOrigin = candidates[i];
+        break;
+      }
+    }
+    remember(appOrigin);
+  }
+
+  function post(message) {
+    if (!appOrigin) return;
+    message.bridge = PREFIX;
+    try {
+      window.parent.postMessage(message, appOrigin);
+    } catch (e) {
+      /* the parent went away */
+    }
+  }
+
+  var nextId = 1;
+  if (!window.AppBridge) {
+    window.AppBridge = {
+      callHandler: function (name) {
+        var args = Array.prototype.slice.call(arguments, 1);
+        if (framed) post({ kind: 'call', id: nextId++, name: String(name), args: args });
+        return Promise.resolve(undefined);
+      },
+    };
+  }
+
+  /* Site-side helpers for site.js: message sender check and the app context. */
+  window.PanorelBridge = {
+    /** Whether a window message comes from the app (phone: this window; web: the parent at an app origin). */
+    accepts: function (event) {
+      if (event.source === window && event.origin === window.location.origin) return true;
+      return framed && event.source === window.parent && isAllowed(event.origin);
+    },
+    /** Whether the page runs inside the app (phone web view or the web app's frame). */
+    inApp: function () {
+      return native || !!appOrigin;
+    },
+    /** Stores the app origin again (after the page cleared its storage). */
+    keep: function () {
+      remember(appOrigin);
+    },
+  };
+
+  if (framed && !native && appOrigin) {
+    post({ kind: 'loadStart', url: window.location.href });
+    window.addEventListener('load', function () {
+      post({ kind: 'loadStop', url: window.location.href });
+    });
+    var reportUrl = function () {
+      post({ kind: 'url', url: window.location.href });
+    };
+    ['pushState', 'replaceState'].forEach(function (method) {
+      var original = window.history[method];
+      window.history[method] = function () {
+        var result = original.apply(this, arguments);
+        reportUrl();
+        return result;
+      };
+    });
+    window.addEventListener('popstate', reportUrl);
+    window.addEventListener('hashchange', reportUrl);
+  }
+})();

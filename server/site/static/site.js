@@ -1,0 +1,616 @@
+/*
+ * Script of every page of the drive site: the session kept in localStorage, the app's messages,
+ * the handler calls to the app, the cart and the account pages.
+ */
+(function () {
+  'use strict';
+  var KEYS = { token: 'panorel.token', boutique: 'panorel.boutique', visite: 'panorel.visite' };
+  var config = {};
+  try {
+    config = JSON.parse(document.getElementById('site-config').textContent || '{}');
+  } catch (e) {
+    config = {};
+  }
+  var bridge = window.PanorelBridge || {
+    accepts: function (ev) {
+      return ev.source === window && ev.origin === window.location.origin;
+    },
+    inApp: function () {
+      return !!window.AppBridge;
+    },
+    keep: function () {},
+  };
+  var page = config.page || document.body.getAttribute('data-page') || '';
+  var state = { client: null, panier: null };
+
+  /* ---------- storage ---------- */
+  function read(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch (e) {
+      return null;
+    }
+  }
+  function write(key, value) {
+    try {
+      if (value === null || value === undefined) window.localStorage.removeItem(key);
+      else window.localStorage.setItem(key, value);
+    } catch (e) {
+      /* storage unavailable */
+    }
+  }
+  function token() {
+    return read(KEYS.token);
+  }
+  function currentStore() {
+    try {
+      var s = JSON.parse(read(KEYS.boutique) || 'null');
+      return s && typeof s === 'object' && s._id ? s : null;
+    } catch (e) {
+      return null;
+    }
+  }
+  function visitId() {
+    var id = read(KEYS.visite);
+    if (!id) {
+      id =
+        window.crypto && window.crypto.randomUUID
+          ? window.crypto.randomUUID()
+          : 'v' + Date.now().toString(36) + Math.random().toString(36).slice(2);
+      write(KEYS.visite, id);
+    }
+    return id;
+  }
+
+  /* ---------- app handlers ---------- */
+  function callApp(name, arg) {
+    try {
+      if (window.AppBridge && typeof window.AppBridge.callHandler === 'function') {
+        return Promise.resolve(window.AppBridge.callHandler(name, arg)).catch(function () {});
+      }
+    } catch (e) {
+      /* no bridge */
+    }
+    return Promise.resolve();
+  }
+  /** The Store record as the app knows it (without the site's own members). */
+  function storeRecord(s) {
+    var r = {};
+    Object.keys(s).forEach(function (k) {
+      if (k !== 'categories') r[k] = s[k];
+    });
+    return r;
+  }
+  function euros(cents) {
+    var abs = Math.abs(Math.trunc(cents));
+    var dec = String(abs % 100);
+    return (cents < 0 ? '-' : '') + Math.trunc(abs / 100) + ',' + (dec.length < 2 ? '0' + dec : dec) + '€';
+  }
+  function reportCart(panier) {
+    state.panier = panier;
+    callApp('updateCart', panier.nbProduits);
+    callApp('setPanierLight', {
+      nbProduits: panier.nbProduits,
+      nbLignes: panier.lignes.length,
+      totalCents: panier.totalCents,
+      total: euros(panier.totalCents),
+    });
+    renderCartCount();
+  }
+
+  /* ---------- site JSON routes ---------- */
+  function api(method, path, body) {
+    var headers = { Accept: 'application/json' };
+    var t = token();
+    if (t) headers.Authorization = 'Bearer ' + t;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    return fetch(path, {
+      method: method,
+      headers: headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      credentials: 'omit',
+      cache: 'no-store',
+    }).then(function (res) {
+      return res
+        .json()
+        .catch(function () {
+          return {};
+        })
+        .then(function (json) {
+          if (res.status === 401 && t) logout();
+          if (!res.ok) {
+            var err = new Error((json && json.erreur) || 'Erreur ' + res.status);
+            err.status = res.status;
+            throw err;
+          }
+          return json;
+        });
+    });
+  }
+  function logout() {
+    write(KEYS.token, null);
+    state.client = null;
+    state.panier = null;
+    renderSession();
+  }
+
+  /* ---------- session and store ---------- */
+  function openSession() {
+    if (!token()) return Promise.resolve(null);
+    return api('POST', '/session').then(function (json) {
+      state.client = json.client;
+      callApp('setUser', { nom: json.client.nom, prenom: json.client.prenom, numeroClient: json.client.numeroClient });
+      renderSession();
+      return json.client;
+    });
+  }
+  function loadCart() {
+    if (!token()) return Promise.resolve(null);
+    return api('GET', '/api/panier').then(function (json) {
+      reportCart(json.panier);
+      return json.panier;
+    });
+  }
+  function fetchStore(id) {
+    return api('GET', '/api/boutiques/' + encodeURIComponent(String(id))).then(function (json) {
+      write(KEYS.boutique, JSON.stringify(json.boutique));
+      renderStore();
+      return json.boutique;
+    });
+  }
+  /** Makes a store current and tells the app with `handler` ("setBoutique" or "boutiqueChanged"). */
+  function useStore(id, handler) {
+    return fetchStore(id).then(function (s) {
+      callApp(handler, storeRecord(s));
+      return s;
+    });
+  }
+
+  /* ---------- messages from the app ---------- */
+  var ROUTES = {
+    panier: function () {
+      return '/fr/panier';
+    },
+    contact: function () {
+      return '/fr/contact';
+    },
+    'mes-coupons': function () {
+      return '/fr/compte/mes-coupons';
+    },
+    'accueil-compte': function () {
+      return '/fr/compte';
+    },
+    'mes-reservations': function () {
+      return '/fr/compte/mes-reservations';
+    },
+    'accord-mets-vins': function () {
+      return '/fr/accord-mets-vins';
+    },
+    'mes-commandes': function () {
+      return '/fr/compte/mes-commandes';
+    },
+    'mes-listes': function () {
+      return '/fr/compte/mes-listes';
+    },
+    habituels: function () {
+      return '/fr/compte/habituels';
+    },
+    'home-boutique': function () {
+      return '/fr/boutique';
+    },
+    'page-cms': function (p) {
+      return p.clefUrl ? '/fr/document/' + encodeURIComponent(String(p.clefUrl)) : null;
+    },
+    categorie: function (p) {
+      if (p.id === undefined || p.id === null) return null;
+      return '/fr/c/' + encodeURIComponent(String(p.id)) + '/' + encodeURIComponent(String(p.nom || 'rayon'));
+    },
+    'page-boutique': function (p) {
+      if (p.id === undefined || p.id === null) return null;
+      return '/fr/magasin/' + encodeURIComponent(String(p.id)) + '/' + encodeURIComponent(String(p.slug || 'magasin'));
+    },
+  };
+
+  var MESSAGES = {
+    clearStorage: function () {
+      try {
+        window.localStorage.clear();
+      } catch (e) {
+        /* nothing stored */
+      }
+      try {
+        window.sessionStorage.clear();
+      } catch (e) {
+        /* nothing stored */
+      }
+      bridge.keep();
+      state.client = null;
+      state.panier = null;
+      renderSession();
+      renderStore();
+      callApp('storageCleared');
+    },
+    setTokenFromLogin: function (data) {
+      if (!data || typeof data.token !== 'string' || data.token === '') return;
+      write(KEYS.token, data.token);
+      var preferred = data.boutiquePreferee;
+      var storeStep =
+        preferred !== null && preferred !== undefined && preferred !== ''
+          ? fetchStore(preferred).catch(function () {
+              return null;
+            })
+          : Promise.resolve(currentStore());
+      storeStep
+        .then(function () {
+          return openSession();
+        })
+        .then(function (client) {
+          if (!client) return null;
+          var known = currentStore();
+          if (known) return callApp('setBoutique', storeRecord(known));
+          if (client.boutiquePreferee) return useStore(client.boutiquePreferee, 'setBoutique');
+          return null;
+        })
+        .then(loadCart)
+        .then(renderPage)
+        .catch(function (e) {
+          if (e && e.status === 401) showMessage('La connexion a échoué, veuillez vous reconnecter.');
+        });
+    },
+    setBoutiqueById: function (id) {
+      if (id === undefined || id === null || id === '') return;
+      useStore(id, 'boutiqueChanged')
+        .then(renderPage)
+        .catch(function () {
+          showMessage('Ce magasin est introuvable.');
+        });
+    },
+    changeRoute: function (data) {
+      if (!data || typeof data.name !== 'string' || !ROUTES[data.name]) return;
+      var params = data.params && typeof data.params === 'object' ? data.params : {};
+      var target = ROUTES[data.name](params);
+      if (target) window.location.assign(target);
+    },
+    unfocusAll: function () {
+      if (document.activeElement && typeof document.activeElement.blur === 'function') document.activeElement.blur();
+      Array.prototype.forEach.call(document.querySelectorAll('input, textarea, select'), function (n) {
+        n.blur();
+      });
+    },
+    '__bridge:goBack': function () {
+      window.history.back();
+    },
+  };
+
+  window.addEventListener('message', function (event) {
+    if (!bridge.accepts(event)) return;
+    var msg = event.data;
+    if (!msg || typeof msg !== 'object' || typeof msg.type !== 'string' || msg.bridge) return;
+    var handler = Object.prototype.hasOwnProperty.call(MESSAGES, msg.type) ? MESSAGES[msg.type] : null;
+    if (handler) handler(msg.data);
+  });
+
+  /* ---------- drawing ---------- */
+  function el(tag, attrs, children) {
+    var node = document.createElement(tag);
+    Object.keys(attrs || {}).forEach(function (k) {
+      if (attrs[k] !== null && attrs[k] !== undefined && attrs[k] !== false) node.setAttribute(k, String(attrs[k]));
+    });
+    (children || []).forEach(function (c) {
+      if (c === null || c === undefined) return;
+      node.appendChild(typeof c === 'string' ? document.createTextNode(c) : c);
+    });
+    return node;
+  }
+  function all(selector) {
+    return Array.prototype.slice.call(document.querySelectorAll(selector));
+  }
+  var messageTimer = null;
+  function showMessage(text) {
+    all('[data-message]').forEach(function (n) {
+      n.textContent = text;
+      n.hidden = false;
+    });
+    if (messageTimer) clearTimeout(messageTimer);
+    messageTimer = setTimeout(function () {
+      all('[data-message]').forEach(function (n) {
+        n.hidden = true;
+      });
+    }, 4000);
+  }
+  function renderCartCount() {
+    var n = state.panier ? state.panier.nbProduits : 0;
+    all('[data-cart-count]').forEach(function (node) {
+      node.textContent = String(n);
+    });
+  }
+  function renderSession() {
+    var logged = !!(token() && state.client);
+    all('[data-when-logged-in]').forEach(function (n) {
+      n.hidden = !logged;
+    });
+    all('[data-when-logged-out]').forEach(function (n) {
+      n.hidden = logged;
+    });
+    all('[data-client-name]').forEach(function (n) {
+      n.textContent = logged ? state.client.prenom + ' ' + state.client.nom : '';
+    });
+    all('[data-client-number]').forEach(function (n) {
+      n.textContent = logged ? state.client.numeroClient : '';
+    });
+    renderCartCount();
+  }
+  function renderStore() {
+    var s = currentStore();
+    all('[data-store-name]').forEach(function (n) {
+      n.textContent = s ? s.libelle : 'Aucun point de retrait choisi';
+    });
+    all('[data-when-no-store]').forEach(function (n) {
+      n.hidden = !!s;
+    });
+    var codes = s && Array.isArray(s.categories) ? s.categories : null;
+    all('[data-category]').forEach(function (n) {
+      n.hidden = !!codes && codes.indexOf(n.getAttribute('data-category')) < 0;
+    });
+    all('[data-category-missing]').forEach(function (n) {
+      n.hidden = !codes || codes.indexOf(config.categorie) >= 0;
+    });
+  }
+  function productTile(p) {
+    return el('li', { class: 'tuile' }, [
+      el('a', { href: '/fr/p/' + encodeURIComponent(p.sku) + '/' + encodeURIComponent(p.slug) }, [
+        el('img', { src: p.photo, alt: p.libelle, width: 120, height: 120, loading: 'lazy' }),
+        el('span', { class: 'tuile-nom' }, [p.libelle]),
+      ]),
+      el('span', { class: 'prix' }, [euros(p.prixCents)]),
+      p.disponible
+        ? el('button', { type: 'button', class: 'bouton', 'data-action': 'add', 'data-sku': p.sku }, ['Ajouter'])
+        : el('span', { class: 'indispo' }, ['Indisponible']),
+    ]);
+  }
+  function fill(children) {
+    all('[data-client-content]').forEach(function (n) {
+      n.textContent = '';
+      children.forEach(function (c) {
+        n.appendChild(c);
+      });
+    });
+  }
+  function orderBlock(o, reservation) {
+    return el('li', { class: 'commande' }, [
+      el('strong', {}, [(reservation ? 'Retrait de la commande ' : 'Commande ') + o.numero]),
+      el('span', {}, [new Date(o.date).toLocaleString('fr-FR', { timeZone: 'Europe/Paris' })]),
+      el('span', {}, [o.boutique.libelle]),
+      el('span', {}, [o.nbProduits + ' produit' + (o.nbProduits > 1 ? 's' : '') + ' – ' + euros(o.totalCents)]),
+    ]);
+  }
+  function renderCartPage() {
+    var p = state.panier;
+    if (!p) return;
+    if (p.lignes.length === 0) {
+      fill([el('p', { class: 'vide' }, ['Votre panier est vide.']), el('a', { href: '/fr/boutique', class: 'bouton' }, ['Faire mes courses'])]);
+      return;
+    }
+    var store = currentStore();
+    var lines = p.lignes.map(function (l) {
+      return el('li', { class: 'ligne', 'data-line': l.sku }, [
+        el('img', { src: l.photo, alt: '', width: 56, height: 56 }),
+        el('a', { href: '/fr/p/' + encodeURIComponent(l.sku) + '/' + encodeURIComponent(l.slug) }, [l.libelle]),
+        el('span', { class: 'quantite' }, [
+          el('button', { type: 'button', 'data-action': 'minus', 'data-sku': l.sku, 'aria-label': 'Retirer un' }, ['−']),
+          el('span', { 'data-qty': l.sku }, [String(l.quantite)]),
+          el('button', { type: 'button', 'data-action': 'add', 'data-sku': l.sku, 'aria-label': 'Ajouter un' }, ['+']),
+        ]),
+        el('span', { class: 'prix' }, [euros(l.totalCents)]),
+        el('button', { type: 'button', class: 'lien', 'data-action': 'remove', 'data-sku': l.sku }, ['Supprimer']),
+      ]);
+    });
+    fill([
+      el('ul', { class: 'lignes' }, lines),
+      el('p', { class: 'total' }, ['Total : ', el('strong', { 'data-total': '' }, [euros(p.totalCents)])]),
+      el('p', {}, [store ? 'Retrait à ' + store.libelle : 'Choisissez votre point de retrait avant de commander.']),
+      el('button', { type: 'button', class: 'bouton large', 'data-action': 'checkout', disabled: store ? null : 'disabled' }, [
+        'Valider ma commande',
+      ]),
+    ]);
+  }
+  function renderAccount() {
+    var c = state.client;
+    if (!c) return;
+    all('[data-card-panel]').forEach(function (n) {
+      n.textContent = '';
+      if (c.carte) n.appendChild(el('p', {}, ['Votre carte de fidélité n° ', el('strong', { 'data-card-number': '' }, [c.carte])]));
+      else
+        n.appendChild(
+          el('p', {}, [
+            'Vous n’avez pas encore de carte de fidélité. ',
+            el('button', { type: 'button', class: 'bouton', 'data-action': 'create-card' }, ['Créer ma carte de fidélité']),
+          ]),
+        );
+    });
+    all('[data-newsletter-panel]').forEach(function (n) {
+      n.textContent = '';
+      if (c.lettre) n.appendChild(el('p', { 'data-newsletter-done': '' }, ['Vous êtes inscrit à notre lettre d’information.']));
+      else
+        n.appendChild(
+          el('p', {}, [
+            'Recevez nos bons plans chaque semaine. ',
+            el('button', { type: 'button', class: 'bouton', 'data-action': 'newsletter' }, ['M’inscrire à la lettre']),
+          ]),
+        );
+    });
+  }
+  function renderPage() {
+    if (!token() || !state.client) return null;
+    if (page === 'panier') return renderCartPage();
+    if (page === 'accueil-compte') return renderAccount();
+    if (page === 'mes-commandes' || page === 'mes-reservations') {
+      return api('GET', '/api/commandes').then(function (json) {
+        var list = json.commandes;
+        if (list.length === 0)
+          return fill([el('p', { class: 'vide' }, [page === 'mes-commandes' ? 'Aucune commande pour le moment.' : 'Aucun retrait prévu.'])]);
+        fill([el('ul', { class: 'commandes' }, list.map(function (o) {
+          return orderBlock(o, page === 'mes-reservations');
+        }))]);
+      });
+    }
+    if (page === 'habituels') {
+      return api('GET', '/api/habituels').then(function (json) {
+        if (json.produits.length === 0)
+          return fill([el('p', { class: 'vide' }, ['Vos produits habituels apparaîtront après votre première commande.'])]);
+        fill([el('ul', { class: 'grille' }, json.produits.map(productTile))]);
+      });
+    }
+    return null;
+  }
+
+  /* ---------- user actions ---------- */
+  function needLogin() {
+    if (token()) return false;
+    showMessage('Connectez-vous dans l’application pour remplir votre panier.');
+    return true;
+  }
+  function failed(e) {
+    showMessage((e && e.message) || 'Une erreur est survenue.');
+  }
+  var ACTIONS = {
+    add: function (node) {
+      if (needLogin()) return;
+      api('POST', '/api/panier/lignes', { sku: node.getAttribute('data-sku'), quantite: 1 })
+        .then(function (json) {
+          reportCart(json.panier);
+          if (page === 'panier') renderCartPage();
+          else showMessage('Produit ajouté au panier.');
+        })
+        .catch(failed);
+    },
+    minus: function (node) {
+      if (needLogin()) return;
+      api('POST', '/api/panier/lignes', { sku: node.getAttribute('data-sku'), quantite: -1 })
+        .then(function (json) {
+          reportCart(json.panier);
+          renderCartPage();
+        })
+        .catch(failed);
+    },
+    remove: function (node) {
+      if (needLogin()) return;
+      api('DELETE', '/api/panier/lignes/' + encodeURIComponent(node.getAttribute('data-sku')))
+        .then(function (json) {
+          reportCart(json.panier);
+          renderCartPage();
+        })
+        .catch(failed);
+    },
+    checkout: function (node) {
+      var store = currentStore();
+      if (needLogin() || !store) return;
+      node.disabled = true;
+      api('POST', '/api/commandes', { boutiqueId: store._id })
+        .then(function (json) {
+          var o = json.commande;
+          callApp('confirmationCommande', o);
+          reportCart({ lignes: [], nbProduits: 0, totalCents: 0 });
+          fill([
+            el('section', { class: 'confirmation', 'data-order': o.numero }, [
+              el('h2', {}, ['Commande confirmée']),
+              el('p', {}, ['Votre commande ', el('strong', {}, [o.numero]), ' de ' + euros(o.totalCents) + ' sera prête à ' + o.boutique.libelle + '.']),
+              el('a', { href: '/fr/compte/mes-commandes', class: 'bouton' }, ['Voir mes commandes']),
+            ]),
+          ]);
+        })
+        .catch(function (e) {
+          node.disabled = false;
+          failed(e);
+        });
+    },
+    'choose-store': function () {
+      callApp('openBoutiqueChoice', { boutiqueCourante: currentStore() ? currentStore()._id : null });
+    },
+    'use-store': function (node) {
+      useStore(node.getAttribute('data-store-id'), 'setBoutique')
+        .then(function (s) {
+          showMessage('Vous faites vos courses à ' + s.libelle + '.');
+        })
+        .catch(failed);
+    },
+    zoom: function (node) {
+      var urls = Array.isArray(config.photos) ? config.photos : [];
+      var selected = Number(node.getAttribute('data-index')) || 0;
+      callApp('zoomer', { urls: urls, selected: selected });
+    },
+    'create-card': function (node) {
+      if (needLogin()) return;
+      node.disabled = true;
+      api('POST', '/api/carte-fidelite')
+        .then(function (json) {
+          state.client.carte = json.numero;
+          callApp('carteFideliteCree', json.numero);
+          renderAccount();
+        })
+        .catch(function (e) {
+          node.disabled = false;
+          failed(e);
+        });
+    },
+    newsletter: function (node) {
+      if (needLogin()) return;
+      node.disabled = true;
+      api('POST', '/api/lettre')
+        .then(function () {
+          state.client.lettre = true;
+          callApp('inscriptionTerminee', { lettre: true, numeroClient: state.client.numeroClient });
+          renderAccount();
+        })
+        .catch(function (e) {
+          node.disabled = false;
+          failed(e);
+        });
+    },
+  };
+
+  document.addEventListener('click', function (event) {
+    var target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    var external = target.closest('a[data-external]');
+    if (external) {
+      if (bridge.inApp()) {
+        event.preventDefault();
+        callApp('openExternalLink', external.href);
+      }
+      return;
+    }
+    var node = target.closest('[data-action]');
+    if (!node || node.disabled) return;
+    var action = ACTIONS[node.getAttribute('data-action')];
+    if (action) {
+      event.preventDefault();
+      action(node);
+    }
+  });
+
+  /* ---------- page load ---------- */
+  function start() {
+    renderStore();
+    renderSession();
+    if (page === 'mobilewrapper') return;
+    callApp('setPrediggoSessionId', visitId());
+    var s = currentStore();
+    if (s) {
+      callApp('setBoutique', storeRecord(s));
+      fetchStore(s._id).catch(function () {});
+    }
+    openSession()
+      .then(function (client) {
+        if (client && !s && client.boutiquePreferee) return useStore(client.boutiquePreferee, 'setBoutique');
+        return null;
+      })
+      .then(loadCart)
+      .then(renderPage)
+      .catch(function () {
+        renderSession();
+      });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})();
