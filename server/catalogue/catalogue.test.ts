@@ -1,0 +1,93 @@
+import Fastify from 'fastify';
+import { openDatabase, type Db } from '../db';
+import { catalogueOf, foldText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
+import { seedCategories } from '../seed/categories';
+import { registerProductImageRoutes, renderProductPhoto } from './image_routes';
+
+describe('generated catalogue', () => {
+  const products = generateCatalogue();
+
+  it('is the same on every run, a few hundred products with unique skus and valid EAN-13 codes', () => {
+    expect(generateCatalogue()).toEqual(products);
+    expect(products.length).toBeGreaterThanOrEqual(250);
+    expect(new Set(products.map((p) => p.sku)).size).toBe(products.length);
+    expect(products.filter((p) => !isValidEan13(p.ean))).toEqual([]);
+    expect(new Set(products.map((p) => p.categoryCode))).toEqual(new Set(seedCategories.map((c) => c.codeCategorie)));
+  });
+
+  it('shares a few barcodes between two and three products', () => {
+    const counts = new Map<string, number>();
+    for (const p of products) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
+    expect([...counts.values()].filter((n) => n > 1).sort()).toEqual([2, 2, 3]);
+  });
+
+  it('holds every case the product tiles show', () => {
+    const some = (f: (p: (typeof products)[number]) => boolean) => products.some(f);
+    expect(some((p) => p.promo?.codeMecaPromo === '036' && p.promo.prixBarre === p.standardPrice && p.price < p.standardPrice)).toBe(true);
+    expect(some((p) => KITTY_CODES.includes(p.promo?.codeMecaPromo ?? ''))).toBe(true);
+    expect(some((p) => p.promo?.prixBarre === 0 && p.price < p.standardPrice)).toBe(true);
+    expect(some((p) => p.primePicto !== null)).toBe(true);
+    expect(some((p) => p.qualityLabel?.label === null)).toBe(true);
+    expect(some((p) => typeof p.qualityLabel?.label === 'string')).toBe(true);
+    expect(some((p) => p.pictos.length >= 3)).toBe(true);
+    expect(some((p) => p.isNew) && some((p) => !p.available)).toBe(true);
+    expect(some((p) => p.portion !== null) && some((p) => p.degreAlcool !== null) && some((p) => p.origin !== null)).toBe(true);
+    expect(new Set(products.map((p) => p.unitCode))).toEqual(new Set([1, 2, 4, 5, 6]));
+  });
+});
+
+describe('Catalogue', () => {
+  let db: Db;
+  let catalogue: Catalogue;
+  beforeAll(() => {
+    db = openDatabase(':memory:');
+    catalogue = catalogueOf(db);
+  });
+  afterAll(() => db.close());
+
+  it('reads back what was generated', () => {
+    const all = catalogue.listProducts();
+    expect(all).toEqual(generateCatalogue());
+    expect(catalogue.getBySku(all[5].sku)).toEqual(all[5]);
+    expect(catalogue.getBySku('nope')).toBeNull();
+    expect(catalogue.byCategory('13').every((p) => p.categoryCode === '13')).toBe(true);
+    expect(catalogue.byEan(all[0].ean)).toEqual([all[0]]);
+    expect(catalogue.byEan('3000000000001')).toEqual([]);
+  });
+
+  it.each([
+    ['CRÈME', 'creme'],
+    ['Œufs', 'oeufs'],
+    ['lait demi ecreme', 'LAIT DEMI-ÉCRÉMÉ'],
+  ])('finds the same products for %s and %s', (a, b) => {
+    const found = catalogue.search(a);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found).toEqual(catalogue.search(b));
+  });
+
+  it('matches the start of words and treats LIKE signs as text', () => {
+    expect(catalogue.search('aillette')).toEqual([]);
+    const percent = catalogue.search('%');
+    expect(percent.length).toBeGreaterThan(0);
+    expect(percent.every((p) => p.name.includes('%'))).toBe(true);
+    expect(catalogue.search('chocolat').every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat'))).toBe(true);
+  });
+});
+
+describe('product photos', () => {
+  it('serves a cached PNG per photo name and 404 for other names', async () => {
+    const app = Fastify();
+    registerProductImageRoutes(app);
+    const name = generateCatalogue()[0].photo;
+    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}/image/produit/grille/`;
+    const res = await fetch(base + name);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(renderProductPhoto(name)).toBe(renderProductPhoto(name));
+    for (const bad of ['p1_spaceship_1.png', '..%2Fsecret.png', 'x.png']) {
+      expect((await fetch(base + bad)).status).toBe(404);
+    }
+    await app.close();
+  });
+});
