@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { ApiClient } from '../utils/api_util';
+import { PrediggoService } from '../utils/prediggo_util';
 import { Console, LogLevel, logText, registerSecret } from '../utils/console_util';
 import { AppliEvents, UserLogoutEvent } from '../utils/events_util';
 import type { Boutique } from './boutique_provider';
@@ -120,17 +121,6 @@ function contextText(context: AuthenticationContext | null | undefined): string 
  * store, and owns the loyalty-card information.
  */
 export class Authentication extends ChangeNotifier {
-  /** Receivers of the preferred store at login (the merchandising client). */
-  private static boutiqueConsumers: ((id: number | null) => void)[] = [];
-
-  static addBoutiqueConsumer(consumer: (id: number | null) => void): void {
-    Authentication.boutiqueConsumers.push(consumer);
-  }
-
-  static resetForTests(): void {
-    Authentication.boutiqueConsumers = [];
-  }
-
   isLoading = false;
   /** Empty when logged out. */
   token = '';
@@ -165,7 +155,7 @@ export class Authentication extends ChangeNotifier {
       this.token = parsed.token;
       this.boutiquePreferee = parsed.boutiquePreferee;
       Console.log(`boutiquePreferee recu au login: ${this.boutiquePreferee}`, LogLevel.api);
-      for (const c of Authentication.boutiqueConsumers) c(this.boutiquePreferee);
+      if (this.boutiquePreferee !== null) PrediggoService.instance().setBoutiqueId(this.boutiquePreferee);
       api.setBoutique(this.boutiquePreferee);
       this.infosCarte.setData(parsed.extra);
       this.isLoading = false;

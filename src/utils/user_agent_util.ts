@@ -1,6 +1,7 @@
 import { Console, LogLevel } from './console_util';
 import { platform } from '../platform';
 import { ApiClient } from './api_util';
+import { PrediggoService } from './prediggo_util';
 
 /** Identifies the application to the three servers; "appli-korvel-" + platform word. */
 export const APPLICATION_TOKEN = 'appli-korvel-mobile';
@@ -17,8 +18,8 @@ export class UserAgentService {
   private static consumers: UserAgentConsumer[] = [];
 
   /**
-   * Other HTTP clients (the merchandising client) register here to receive the
-   * user agent; a consumer added after `initialise` receives it at once.
+   * Further receivers of the user agent (beside the REST and merchandising
+   * clients); a consumer added after `initialise` receives it at once.
    */
   static addConsumer(consumer: UserAgentConsumer): void {
     UserAgentService.consumers.push(consumer);
@@ -27,7 +28,7 @@ export class UserAgentService {
 
   /**
    * Builds the version text and the user agent, and hands the user agent to
-   * the REST client and the consumers. `webViewUserAgent` defaults to the web
+   * the REST client, the merchandising client and the consumers. `webViewUserAgent` defaults to the web
    * view facility's value (initialised beforehand by the root object).
    */
   static async initialise(webViewUserAgent?: string): Promise<void> {
@@ -36,6 +37,7 @@ export class UserAgentService {
     UserAgentService.appVersion = `v${info.version} (build:${info.buildNumber}) `;
     UserAgentService.userAgent = `${APPLICATION_TOKEN} ${UserAgentService.appVersion}${webView}`;
     ApiClient.shared.setUserAgent(UserAgentService.userAgent);
+    PrediggoService.instance().setUserAgent(UserAgentService.userAgent);
     for (const c of UserAgentService.consumers) {
       try {
         c(UserAgentService.userAgent);
