@@ -1,0 +1,154 @@
+import { isValidEan13 } from '../api/text';
+import type { CatalogueProduct } from '../catalogue';
+import { startSiteBench, type SiteBench } from './testing';
+
+let bench: SiteBench;
+let token: string;
+let products: CatalogueProduct[];
+let unavailable: CatalogueProduct;
+
+beforeAll(async () => {
+  bench = await startSiteBench();
+  token = await bench.login('claire.martin@example.fr', 'Drive2024a');
+  const all = bench.catalogue.listProducts();
+  products = all.filter((p) => p.available).slice(0, 3);
+  unavailable = all.find((p) => !p.available)!;
+});
+afterAll(() => bench.close());
+
+const auth = (t = token) => ({ authorization: `Bearer ${t}` });
+const add = (sku: string, quantite?: number, t = token) =>
+  bench.request('/api/panier/lignes', { method: 'POST', headers: auth(t), payload: { sku, quantite } });
+const cents = (p: CatalogueProduct) => Math.round(p.price * 100);
+
+describe('site session and JSON routes', () => {
+  it('answers the client of a token from the API login', async () => {
+    const res = await bench.request('/session', { method: 'POST', headers: auth() });
+    expect(res.status).toBe(200);
+    expect(res.json.client).toMatchObject({ nom: 'Martin', prenom: 'Claire', boutiquePreferee: 1 });
+    expect(typeof res.json.client.numeroClient).toBe('string');
+  });
+
+  it.each([
+    ['POST', '/session'],
+    ['GET', '/api/panier'],
+    ['POST', '/api/panier/lignes'],
+    ['DELETE', '/api/panier/lignes/100007'],
+    ['POST', '/api/commandes'],
+    ['GET', '/api/commandes'],
+    ['GET', '/api/habituels'],
+    ['POST', '/api/carte-fidelite'],
+    ['POST', '/api/lettre'],
+  ] as const)('refuses %s %s without a valid token', async (method, url) => {
+    const payload = method === 'POST' ? {} : undefined;
+    for (const headers of [{}, auth('not-a-token'), auth(`${token}x`), { authorization: token }]) {
+      const res = await bench.request(url, { method, headers, payload });
+      expect(res.status).toBe(401);
+      expect(res.json.erreur).toMatch(/session/);
+    }
+  });
+
+  it('adds to and removes from the cart, per client', async () => {
+    const [a, b] = products;
+    let res = await add(a.sku);
+    expect(res.status).toBe(200);
+    expect(res.json.panier).toMatchObject({ nbProduits: 1, totalCents: cents(a) });
+    res = await add(b.sku, 2);
+    res = await add(a.sku);
+    expect(res.json.panier.nbProduits).toBe(4);
+    expect(res.json.panier.totalCents).toBe(2 * cents(a) + 2 * cents(b));
+    expect(res.json.panier.lignes.map((l: { sku: string; quantite: number }) => [l.sku, l.quantite])).toEqual([
+      [a.sku, 2],
+      [b.sku, 2],
+    ]);
+    expect(res.json.panier.lignes[0].photo).toBe(`http://api.example.test/image/produit/grille/${a.photo}`);
+
+    res = await add(b.sku, -1);
+    expect(res.json.panier.nbProduits).toBe(3);
+    res = await bench.request(`/api/panier/lignes/${a.sku}`, { method: 'DELETE', headers: auth() });
+    expect(res.json.panier).toMatchObject({ nbProduits: 1, totalCents: cents(b) });
+    res = await add(b.sku, -1);
+    expect(res.json.panier).toMatchObject({ nbProduits: 0, lignes: [] });
+
+    // Another client's cart is separate.
+    await add(a.sku);
+    const other = await bench.login('julien.petit@example.fr', 'Panier2024b');
+    res = await bench.request('/api/panier', { headers: auth(other) });
+    expect(res.json.panier.nbProduits).toBe(0);
+    res = await bench.request('/api/panier', { headers: auth() });
+    expect(res.json.panier.nbProduits).toBe(1);
+    await bench.request(`/api/panier/lignes/${a.sku}`, { method: 'DELETE', headers: auth() });
+  });
+
+  it.each([
+    ['an unknown product', () => ({ sku: '000001', quantite: 1 }), 404],
+    ['an unavailable product', () => ({ sku: unavailable.sku, quantite: 1 }), 409],
+    ['a zero quantity', () => ({ sku: products[0].sku, quantite: 0 }), 400],
+    ['a fractional quantity', () => ({ sku: products[0].sku, quantite: 1.5 }), 400],
+    ['a malformed product code', () => ({ sku: '../x', quantite: 1 }), 400],
+  ])('refuses to add %s', async (_what, body, status) => {
+    const res = await bench.request('/api/panier/lignes', { method: 'POST', headers: auth(), payload: body() });
+    expect(res.status).toBe(status);
+    expect(typeof res.json.erreur).toBe('string');
+  });
+
+  it('confirms an order from the cart, empties the cart and lists the order', async () => {
+    const [a, b] = products;
+    await add(a.sku, 3);
+    await add(b.sku, 1);
+    const res = await bench.request('/api/commandes', { method: 'POST', headers: auth(), payload: { boutiqueId: '1' } });
+    expect(res.status).toBe(201);
+    const order = res.json.commande;
+    expect(order).toMatchObject({
+      numero: expect.stringMatching(/^CMD\d{7}$/),
+      nbProduits: 4,
+      totalCents: 3 * cents(a) + cents(b),
+      boutique: { _id: '1' },
+    });
+    expect(order.boutique.libelle).not.toBe('');
+    expect((await bench.request('/api/panier', { headers: auth() })).json.panier.nbProduits).toBe(0);
+    const list = await bench.request('/api/commandes', { headers: auth() });
+    expect(list.json.commandes[0].numero).toBe(order.numero);
+    const habituels = await bench.request('/api/habituels', { headers: auth() });
+    expect(habituels.json.produits.map((p: { sku: string }) => p.sku)).toEqual([a.sku, b.sku]);
+  });
+
+  it.each([
+    ['an empty cart', { boutiqueId: 1 }, 409],
+    ['no store', {}, 400],
+    ['an unknown store', { boutiqueId: 9999 }, 400],
+  ])('refuses an order with %s', async (_what, body, status) => {
+    if (status !== 409) await add(products[0].sku);
+    const res = await bench.request('/api/commandes', { method: 'POST', headers: auth(), payload: body });
+    expect(res.status).toBe(status);
+    await bench.request(`/api/panier/lignes/${products[0].sku}`, { method: 'DELETE', headers: auth() });
+  });
+
+  it('creates one loyalty card with a valid EAN-13 for a client without one, seen by the next API login', async () => {
+    const julien = await bench.login('julien.petit@example.fr', 'Panier2024b');
+    const res = await bench.request('/api/carte-fidelite', { method: 'POST', headers: auth(julien) });
+    expect(res.status).toBe(201);
+    expect(isValidEan13(res.json.numero)).toBe(true);
+    const again = await bench.request('/api/carte-fidelite', { method: 'POST', headers: auth(julien) });
+    expect(again.status).toBe(409);
+    const claire = await bench.request('/api/carte-fidelite', { method: 'POST', headers: auth() });
+    expect(claire.status).toBe(409);
+    const session = await bench.request('/session', { method: 'POST', headers: auth(julien) });
+    expect(session.json.client.carte).toBe(res.json.numero);
+    const login = await fetch(`${bench.api.listeningOrigin}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'julien.petit@example.fr', password: 'Panier2024b' }),
+    }).then((r) => r.json());
+    expect(login.data.attributes._extra.infosCarte.numero).toBe(res.json.numero);
+  });
+
+  it('gives store records without a token and 404 for unknown stores', async () => {
+    const res = await bench.request('/api/boutiques/4');
+    expect(res.status).toBe(200);
+    expect(res.json.boutique).toMatchObject({ _id: '4', cleUrl: expect.any(String), latitude: expect.any(Number) });
+    expect(res.json.boutique.categories).toContain('01');
+    expect((await bench.request('/api/boutiques/9999')).status).toBe(404);
+    expect((await bench.request('/api/boutiques/abc')).status).toBe(404);
+  });
+});

@@ -1,0 +1,155 @@
+import type { CatalogueProduct } from '../catalogue';
+import { photosOf } from './app';
+import { startSiteBench, TEST_API_BASE, TEST_APP_ORIGINS, type SiteBench } from './testing';
+
+const HOSTILE = `Crème <script>alert("x")</script> & "Cie"`;
+
+function hostileProduct(base: CatalogueProduct): CatalogueProduct {
+  return {
+    ...base,
+    sku: '999001',
+    name: HOSTILE,
+    brand: `Marque <b>'bold'</b>`,
+    sousMarque: null,
+    conditionnementPortion: null,
+    description: `<img src=x onerror=alert(1)>`,
+    photo: 'p999001_jar_1.png',
+    available: true,
+  };
+}
+
+let bench: SiteBench;
+let anyProduct: CatalogueProduct;
+
+beforeAll(async () => {
+  const probe = await startSiteBench();
+  anyProduct = probe.catalogue.listProducts()[0];
+  await probe.close();
+  bench = await startSiteBench([hostileProduct(anyProduct)]);
+});
+afterAll(() => bench.close());
+
+const get = (url: string) => bench.request(url);
+
+describe('pages', () => {
+  it.each([
+    ['/mobilewrapper', 'data-page="mobilewrapper"'],
+    ['/fr/boutique', 'Nos rayons'],
+    ['/fr/document/donnees-personnelles', 'Données personnelles'],
+    ['/fr/demande-mot-de-passe', 'Mot de passe oublié ?'],
+    ['/fr/recherche?recherche=lait', 'Résultats pour « lait »'],
+    ['/fr/c/01/fruits-and-legumes', 'Fruits &amp; Légumes'],
+    ['/fr/panier', 'Mon panier'],
+    ['/fr/contact', 'Contactez-nous'],
+    ['/fr/compte', 'Espace personnel'],
+    ['/fr/compte/mes-coupons', 'Mes coupons'],
+    ['/fr/compte/mes-reservations', 'Mes réservations'],
+    ['/fr/compte/mes-commandes', 'Mes commandes précédentes'],
+    ['/fr/compte/mes-listes', 'Mes listes'],
+    ['/fr/compte/habituels', 'Mes produits habituels'],
+    ['/fr/accord-mets-vins', 'Choisir mon vin'],
+    ['/fr/magasin/1/korvel', 'Faire mes courses ici'],
+    ['/fr/document/questions-frequentes', 'Questions fréquentes'],
+  ])('%s renders with the bridge, the framing policy and mobile layout', async (url, text) => {
+    const res = await get(url);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain(text);
+    expect(res.body).toContain('<meta name="viewport" content="width=device-width');
+    // The bridge comes first in <head>, after the data it reads.
+    const config = res.body.indexOf('id="site-config"');
+    const bridgeAt = res.body.indexOf('<script src="/static/bridge.js">');
+    const siteAt = res.body.indexOf('<script src="/static/site.js" defer>');
+    expect(config).toBeGreaterThan(0);
+    expect(bridgeAt).toBeGreaterThan(config);
+    expect(siteAt).toBeGreaterThan(bridgeAt);
+    expect(res.body.indexOf('</head>')).toBeGreaterThan(siteAt);
+    expect(res.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${TEST_APP_ORIGINS.join(' ')}`);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    const json = /<script type="application\/json" id="site-config">(.*?)<\/script>/.exec(res.body)![1];
+    expect(JSON.parse(json).appOrigins).toEqual(TEST_APP_ORIGINS);
+  });
+
+  it('lists the categories with their pictures from the API', async () => {
+    const res = await get('/fr/boutique');
+    expect(res.body).toContain('href="/fr/c/06/epicerie-salee"');
+    expect(res.body).toContain(`src="${TEST_API_BASE}image/categorie/CAT_06.png"`);
+  });
+
+  it('shows a product with several photos served by the API, ready for the zoomer', async () => {
+    const res = await get(`/fr/p/${anyProduct.sku}/any-slug`);
+    expect(res.status).toBe(200);
+    const urls = photosOf(anyProduct).map((name) => `${TEST_API_BASE}image/produit/grille/${name}`);
+    expect(urls.length).toBeGreaterThan(1);
+    const config = JSON.parse(/id="site-config">(.*?)<\/script>/.exec(res.body)![1]);
+    expect(config.photos).toEqual(urls);
+    urls.forEach((u, i) => {
+      expect(res.body).toContain(`src="${u}"`);
+      expect(res.body).toContain(`data-action="zoom" data-index="${i}"`);
+    });
+    expect(res.body).toContain(`data-action="add" data-sku="${anyProduct.sku}"`);
+  });
+
+  it.each([
+    ['product page', '/fr/p/999001/x'],
+    ['search results', '/fr/recherche?recherche=cr%C3%A8me%20%3Cscript'],
+    ['category grid', `/fr/c/${'01'}/x`],
+  ])('escapes catalogue data in the %s', async (_what, url) => {
+    const product = hostileProduct(anyProduct);
+    const res = await get(url.replace('/01/', `/${product.categoryCode}/`));
+    expect(res.status).toBe(200);
+    expect(res.body).not.toContain('<script>alert');
+    expect(res.body).not.toContain('<b>');
+    expect(res.body).toContain('Crème &lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &quot;Cie&quot;');
+  });
+
+  it('escapes what the visitor typed', async () => {
+    const search = await get('/fr/recherche?recherche=%22%3E%3Cimg%20src%3Dx%3E');
+    expect(search.body).toContain('Résultats pour « &quot;&gt;&lt;img src=x&gt; »');
+    expect(search.body).not.toContain('<img src=x>');
+    const form = await bench.request('/fr/demande-mot-de-passe', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=%22%3E%3Cscript%3E',
+    });
+    expect(form.status).toBe(400);
+    expect(form.body).toContain('value="&quot;&gt;&lt;script&gt;"');
+  });
+
+  it('answers the lost-password form with the same confirmation for any address', async () => {
+    for (const email of ['claire.martin@example.fr', 'personne@example.fr']) {
+      const res = await bench.request('/fr/demande-mot-de-passe', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `email=${encodeURIComponent(email)}`,
+      });
+      expect(res.status).toBe(200);
+      expect(res.body).toContain('data-confirmation');
+      expect(res.body).toContain(`Si un compte existe pour l’adresse ${email}`);
+    }
+  });
+
+  it.each([
+    ['an unknown product', '/fr/p/000000/rien'],
+    ['an unknown category', '/fr/c/99/rien'],
+    ['an unknown document', '/fr/document/inconnu'],
+    ['an unknown store', '/fr/magasin/9999/rien'],
+    ['an unknown path', '/fr/nulle-part'],
+  ])('answers 404 with a page for %s', async (_what, url) => {
+    const res = await get(url);
+    expect(res.status).toBe(404);
+    expect(res.body).toContain('Page introuvable');
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['bridge.js', 'text/javascript'],
+    ['site.js', 'text/javascript'],
+    ['site.css', 'text/css'],
+  ])('serves /static/%s', async (file, type) => {
+    const res = await get(`/static/${file}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body.length).toBeGreaterThan(500);
+  });
+});
