@@ -1,0 +1,83 @@
+/**
+ * Decode cost of large merchandising answers, as a ratio to JSON.parse of the same text:
+ * a search page of about 200 slots and an auto-completion of about 200 products, built by
+ * the stand-in from the generated catalogue. Median of several runs.
+ *
+ *   npx tsx bench/prediggo-decode.ts
+ */
+import { performance } from 'node:perf_hooks';
+import { generateCatalogue } from '../server/catalogue/generate';
+import { productItem } from '../server/prediggo/answers';
+import { Console, logText } from '../src/utils/console_util';
+import { decodeAutoCompleteResponse, decodeSimplePageContentResponse } from '../src/utils/prediggo_decode';
+
+const RUNS = 15;
+const products = generateCatalogue();
+const take = (n: number) => Array.from({ length: n }, (_, i) => products[i % products.length]);
+
+function pageAnswer(slots: number): unknown {
+  const items = take(slots).map((p, i) => ({ position: i + 1, item: productItem(p, 'search') }));
+  return {
+    status: 'OK',
+    pageName: 'search',
+    nbItems: slots,
+    blocks: {
+      ads: [],
+      recommendations: [],
+      searches: [
+        {
+          stats: { totalResults: slots, currentPage: 1, totalPages: 1, sortingCode: 'pertinence' },
+          pages: [{ pageNumber: 1 }],
+          sortings: [{ sortingCode: 'pertinence', label: 'Pertinence' }, { sortingCode: 'nouveautes' }],
+          facets: [{ attributeName: 'brand', attributeLabel: 'Marque', multiSelect: true, options: [{ value: 'Panorel', nbResults: 3 }] }],
+          slots: items,
+        },
+      ],
+    },
+  };
+}
+
+function autoCompleteAnswer(matches: number): unknown {
+  return {
+    keywords: Array.from({ length: 10 }, (_, i) => ({ entry: `mot ${i}`, nbResults: i })),
+    attributes: Array.from({ length: 13 }, (_, i) => ({ attributeName: 'category', label: `[${i}]Rayon ${i}`, value: String(i), nbResults: i })),
+    items: [{ itemType: 'PRODUCT', matches: take(matches).map((p) => productItem(p, 'autocomplete')) }],
+  };
+}
+
+/** Median milliseconds of `fn` over RUNS runs, each repeating it enough to last a few ms. */
+function median(fn: () => void): number {
+  const t0 = performance.now();
+  fn();
+  const repeat = Math.max(1, Math.ceil(5 / Math.max(performance.now() - t0, 0.01)));
+  const times: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) fn();
+    times.push((performance.now() - start) / repeat);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function measure(name: string, text: string, decode: (data: unknown) => void): void {
+  const parsed = () => JSON.parse(text) as unknown;
+  const parse = median(() => void parsed());
+  // Each decode gets a fresh parse (decoding fills records, it never changes its input,
+  // but a fresh object keeps the comparison honest); the parse time is taken off.
+  const decodeOnly = Math.max(median(() => decode(parsed())) - parse, 0);
+  console.log(
+    `${name.padEnd(44)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB  JSON.parse ${parse.toFixed(3)} ms  ` +
+      `decode ${decodeOnly.toFixed(3)} ms  ratio ${(decodeOnly / parse).toFixed(2)}`,
+  );
+}
+
+Console.setSink(() => undefined);
+const page = JSON.stringify(pageAnswer(200));
+const auto = JSON.stringify(autoCompleteAnswer(200));
+
+console.log(`median of ${RUNS} runs (log output discarded)`);
+measure('page content, 200 slots', page, (response) => decodeSimplePageContentResponse({ response }));
+// The page decoder logs the whole answer first; its masked text form is most of the cost.
+measure('  of which the logged text form (logText)', page, (response) => void logText(response));
+measure('auto-completion, 200 products', auto, (data) => decodeAutoCompleteResponse({ data }));
