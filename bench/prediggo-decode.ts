@@ -29,7 +29,14 @@ function pageAnswer(slots: number): unknown {
           stats: { totalResults: slots, currentPage: 1, totalPages: 1, sortingCode: 'pertinence' },
           pages: [{ pageNumber: 1 }],
           sortings: [{ sortingCode: 'pertinence', label: 'Pertinence' }, { sortingCode: 'nouveautes' }],
-          facets: [{ attributeName: 'brand', attributeLabel: 'Marque', multiSelect: true, options: [{ value: 'Panorel', nbResults: 3 }] }],
+          facets: [
+            {
+              attributeName: 'brand',
+              attributeLabel: 'Marque',
+              multiSelect: true,
+              options: [{ value: 'Panorel', nbResults: 3 }],
+            },
+          ],
           slots: items,
         },
       ],
@@ -40,7 +47,12 @@ function pageAnswer(slots: number): unknown {
 function autoCompleteAnswer(matches: number): unknown {
   return {
     keywords: Array.from({ length: 10 }, (_, i) => ({ entry: `mot ${i}`, nbResults: i })),
-    attributes: Array.from({ length: 13 }, (_, i) => ({ attributeName: 'category', label: `[${i}]Rayon ${i}`, value: String(i), nbResults: i })),
+    attributes: Array.from({ length: 13 }, (_, i) => ({
+      attributeName: 'category',
+      label: `[${i}]Rayon ${i}`,
+      value: String(i),
+      nbResults: i,
+    })),
     items: [{ itemType: 'PRODUCT', matches: take(matches).map((p) => productItem(p, 'autocomplete')) }],
   };
 }

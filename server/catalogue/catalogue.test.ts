@@ -23,7 +23,11 @@ describe('generated catalogue', () => {
 
   it('holds every case the product tiles show', () => {
     const some = (f: (p: (typeof products)[number]) => boolean) => products.some(f);
-    expect(some((p) => p.promo?.codeMecaPromo === '036' && p.promo.prixBarre === p.standardPrice && p.price < p.standardPrice)).toBe(true);
+    expect(
+      some(
+        (p) => p.promo?.codeMecaPromo === '036' && p.promo.prixBarre === p.standardPrice && p.price < p.standardPrice,
+      ),
+    ).toBe(true);
     expect(some((p) => KITTY_CODES.includes(p.promo?.codeMecaPromo ?? ''))).toBe(true);
     expect(some((p) => p.promo?.prixBarre === 0 && p.price < p.standardPrice)).toBe(true);
     expect(some((p) => p.primePicto !== null)).toBe(true);
@@ -31,7 +35,9 @@ describe('generated catalogue', () => {
     expect(some((p) => typeof p.qualityLabel?.label === 'string')).toBe(true);
     expect(some((p) => p.pictos.length >= 3)).toBe(true);
     expect(some((p) => p.isNew) && some((p) => !p.available)).toBe(true);
-    expect(some((p) => p.portion !== null) && some((p) => p.degreAlcool !== null) && some((p) => p.origin !== null)).toBe(true);
+    expect(
+      some((p) => p.portion !== null) && some((p) => p.degreAlcool !== null) && some((p) => p.origin !== null),
+    ).toBe(true);
     expect(new Set(products.map((p) => p.unitCode))).toEqual(new Set([1, 2, 4, 5, 6]));
   });
 });
@@ -70,7 +76,9 @@ describe('Catalogue', () => {
     const percent = catalogue.search('%');
     expect(percent.length).toBeGreaterThan(0);
     expect(percent.every((p) => p.name.includes('%'))).toBe(true);
-    expect(catalogue.search('chocolat').every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat'))).toBe(true);
+    expect(catalogue.search('chocolat').every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat'))).toBe(
+      true,
+    );
   });
 });
 
@@ -83,7 +91,11 @@ describe('product photos', () => {
     const res = await fetch(base + name);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     expect(renderProductPhoto(name)).toBe(renderProductPhoto(name));
     for (const bad of ['p1_spaceship_1.png', '..%2Fsecret.png', 'x.png']) {
       expect((await fetch(base + bad)).status).toBe(404);

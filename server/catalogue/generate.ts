@@ -70,7 +70,8 @@ export function isValidEan13(code: string): boolean {
 }
 
 /** Shapes the product photos are drawn with. */
-export type PhotoShape = 'bottle' | 'carton' | 'jar' | 'box' | 'can' | 'bag' | 'tray' | 'fruit' | 'bread' | 'tube' | 'pack';
+export type PhotoShape =
+  'bottle' | 'carton' | 'jar' | 'box' | 'can' | 'bag' | 'tray' | 'fruit' | 'bread' | 'tube' | 'pack';
 
 interface Template {
   name: string;
@@ -97,29 +98,80 @@ const T = (
 
 const TEMPLATES: Record<string, Template[]> = {
   '01': [
-    T('Pommes Golden', 'Fruits', 'fruit', [['Le sachet de 1 kg', null, 1], ['Le filet de 2 kg', null, 2]], [1.5, 3.9], 4, { origin: true }),
+    T(
+      'Pommes Golden',
+      'Fruits',
+      'fruit',
+      [
+        ['Le sachet de 1 kg', null, 1],
+        ['Le filet de 2 kg', null, 2],
+      ],
+      [1.5, 3.9],
+      4,
+      { origin: true },
+    ),
     T('Bananes', 'Fruits', 'fruit', [['Le kg', null, 1]], [1.6, 2.4], 4, { origin: true }),
     T('Tomates grappe', 'Légumes', 'fruit', [['La barquette de 500 g', null, 0.5]], [1.8, 3.2], 4, { origin: true }),
     T('Carottes', 'Légumes', 'bag', [['Le sachet de 1 kg', null, 1]], [0.9, 1.8], 4, { origin: true }),
     T('Salade mâche', 'Salades', 'bag', [['Le sachet de 150 g', null, 0.15]], [1.2, 2.3], 4, { origin: true }),
     T('Clémentines', 'Fruits', 'fruit', [['Le filet de 1,5 kg', null, 1.5]], [2.9, 4.5], 4, { origin: true }),
-    T('Champignons de Paris', 'Légumes', 'tray', [['La barquette de 250 g', null, 0.25]], [1.3, 2.2], 4, { origin: true }),
+    T('Champignons de Paris', 'Légumes', 'tray', [['La barquette de 250 g', null, 0.25]], [1.3, 2.2], 4, {
+      origin: true,
+    }),
   ],
   '02': [
-    T('Filet de poulet', 'Volaille', 'tray', [['La barquette de 400 g', '2 pièces', 0.4]], [4.5, 7.9], 4, { origin: true }),
-    T('Steak haché 5 % MG', 'Boucherie', 'tray', [['La barquette de 500 g', '4 x 125 g', 0.5]], [4.9, 7.5], 4, { origin: true }),
-    T('Pavé de saumon', 'Poissonnerie', 'tray', [['La barquette de 250 g', '2 pavés', 0.25]], [5.5, 8.9], 4, { origin: true }),
+    T('Filet de poulet', 'Volaille', 'tray', [['La barquette de 400 g', '2 pièces', 0.4]], [4.5, 7.9], 4, {
+      origin: true,
+    }),
+    T('Steak haché 5 % MG', 'Boucherie', 'tray', [['La barquette de 500 g', '4 x 125 g', 0.5]], [4.9, 7.5], 4, {
+      origin: true,
+    }),
+    T('Pavé de saumon', 'Poissonnerie', 'tray', [['La barquette de 250 g', '2 pavés', 0.25]], [5.5, 8.9], 4, {
+      origin: true,
+    }),
     T('Rôti de porc', 'Boucherie', 'tray', [['La pièce de 1 kg', null, 1]], [7.9, 11.5], 4, { origin: true }),
-    T('Cuisses de canard', 'Volaille', 'tray', [['La barquette de 700 g', '2 cuisses', 0.7]], [6.5, 9.9], 4, { origin: true }),
+    T('Cuisses de canard', 'Volaille', 'tray', [['La barquette de 700 g', '2 cuisses', 0.7]], [6.5, 9.9], 4, {
+      origin: true,
+    }),
   ],
   '03': [
-    T('Lait demi-écrémé', 'Lait', 'carton', [['La brique de 1 l', null, 1], ['Le pack de 6 briques', '6 x 1 l', 6]], [0.85, 6.2], 2),
-    T('Yaourt nature', 'Yaourts', 'pack', [['Le pack de 4 pots', '4 x 125 g', 0.5], ['Le pack de 12 pots', '12 x 125 g', 1.5]], [1.1, 3.9], 4),
+    T(
+      'Lait demi-écrémé',
+      'Lait',
+      'carton',
+      [
+        ['La brique de 1 l', null, 1],
+        ['Le pack de 6 briques', '6 x 1 l', 6],
+      ],
+      [0.85, 6.2],
+      2,
+    ),
+    T(
+      'Yaourt nature',
+      'Yaourts',
+      'pack',
+      [
+        ['Le pack de 4 pots', '4 x 125 g', 0.5],
+        ['Le pack de 12 pots', '12 x 125 g', 1.5],
+      ],
+      [1.1, 3.9],
+      4,
+    ),
     T('Beurre doux', 'Beurre & crème', 'box', [['La plaquette de 250 g', null, 0.25]], [1.9, 3.2], 4),
     T('Comté AOP', 'Fromages', 'tray', [['À la coupe', null, 1]], [14.9, 22.9], 4, { portion: true }),
     T('Crème fraîche épaisse', 'Beurre & crème', 'jar', [['Le pot de 20 cl', null, 0.2]], [1.2, 2.1], 2),
     T('Camembert', 'Fromages', 'box', [['La boîte de 250 g', null, 0.25]], [1.6, 3.5], 4),
-    T('Œufs frais', 'Œufs', 'box', [['La boîte de 6', '6 œufs', 6], ['La boîte de 12', '12 œufs', 12]], [1.9, 4.2], 1),
+    T(
+      'Œufs frais',
+      'Œufs',
+      'box',
+      [
+        ['La boîte de 6', '6 œufs', 6],
+        ['La boîte de 12', '12 œufs', 12],
+      ],
+      [1.9, 4.2],
+      1,
+    ),
   ],
   '04': [
     T('Jambon blanc', 'Jambon', 'tray', [['La barquette de 4 tranches', '4 tranches', 0.16]], [2.2, 3.9], 4),
@@ -136,16 +188,36 @@ const TEMPLATES: Record<string, Template[]> = {
     T('Filets de colin panés', 'Poissons surgelés', 'box', [['La boîte de 400 g', '4 filets', 0.4]], [3.4, 5.2], 4),
   ],
   '06': [
-    T('Spaghetti', 'Pâtes', 'pack', [['Le paquet de 500 g', null, 0.5], ['Le paquet de 1 kg', null, 1]], [0.8, 2.1], 4),
+    T(
+      'Spaghetti',
+      'Pâtes',
+      'pack',
+      [
+        ['Le paquet de 500 g', null, 0.5],
+        ['Le paquet de 1 kg', null, 1],
+      ],
+      [0.8, 2.1],
+      4,
+    ),
     T('Riz basmati', 'Riz', 'bag', [['Le sachet de 1 kg', null, 1]], [1.9, 3.4], 4),
-    T('Huile d\'olive vierge extra', 'Huiles', 'bottle', [['La bouteille de 75 cl', null, 0.75]], [5.5, 9.9], 2),
+    T("Huile d'olive vierge extra", 'Huiles', 'bottle', [['La bouteille de 75 cl', null, 0.75]], [5.5, 9.9], 2),
     T('Thon au naturel', 'Conserves', 'can', [['La boîte de 140 g', '3 x 140 g', 0.42]], [3.5, 5.9], 4),
     T('Sauce tomate basilic', 'Sauces', 'jar', [['Le bocal de 400 g', null, 0.4]], [1.2, 2.6], 4),
     T('Chips nature', 'Apéritif', 'bag', [['Le sachet de 150 g', null, 0.15]], [1.1, 2.2], 4),
     T('Moutarde de Dijon', 'Condiments', 'jar', [['Le bocal de 370 g', null, 0.37]], [1.3, 2.4], 4),
   ],
   '07': [
-    T('Chocolat noir 70 %', 'Chocolat', 'box', [['La tablette de 100 g', null, 0.1], ['Le lot de 3 x 100 g', '3 x 100 g', 0.3]], [1.2, 4.2], 4),
+    T(
+      'Chocolat noir 70 %',
+      'Chocolat',
+      'box',
+      [
+        ['La tablette de 100 g', null, 0.1],
+        ['Le lot de 3 x 100 g', '3 x 100 g', 0.3],
+      ],
+      [1.2, 4.2],
+      4,
+    ),
     T('Café moulu pur arabica', 'Café', 'pack', [['Le paquet de 250 g', null, 0.25]], [2.9, 5.2], 4),
     T('Biscuits petit beurre', 'Biscuits', 'pack', [['Le paquet de 200 g', null, 0.2]], [0.9, 1.9], 4),
     T('Confiture de fraises', 'Confitures', 'jar', [['Le pot de 370 g', null, 0.37]], [1.9, 3.5], 4),
@@ -159,12 +231,28 @@ const TEMPLATES: Record<string, Template[]> = {
     T('Tarte aux pommes', 'Pâtisseries', 'box', [['La pièce de 450 g', '6 parts', 0.45]], [3.9, 6.5], 4),
   ],
   '09': [
-    T('Eau minérale naturelle', 'Eaux', 'bottle', [['La bouteille de 1,5 l', null, 1.5], ['Le pack de 6 x 1,5 l', '6 x 1,5 l', 9]], [0.35, 3.5], 2),
-    T('Jus d\'orange sans pulpe', 'Jus de fruits', 'carton', [['La brique de 1 l', null, 1]], [1.4, 2.9], 2),
-    T('Bière blonde', 'Bières', 'can', [['Le pack de 6 x 25 cl', '6 x 25 cl', 1.5]], [3.5, 6.9], 2, { alcohol: [4.5, 6.5] }),
-    T('Vin rouge Côtes du Rhône', 'Vins', 'bottle', [['La bouteille de 75 cl', null, 0.75]], [4.5, 11.9], 2, { alcohol: [12.5, 14.5] }),
+    T(
+      'Eau minérale naturelle',
+      'Eaux',
+      'bottle',
+      [
+        ['La bouteille de 1,5 l', null, 1.5],
+        ['Le pack de 6 x 1,5 l', '6 x 1,5 l', 9],
+      ],
+      [0.35, 3.5],
+      2,
+    ),
+    T("Jus d'orange sans pulpe", 'Jus de fruits', 'carton', [['La brique de 1 l', null, 1]], [1.4, 2.9], 2),
+    T('Bière blonde', 'Bières', 'can', [['Le pack de 6 x 25 cl', '6 x 25 cl', 1.5]], [3.5, 6.9], 2, {
+      alcohol: [4.5, 6.5],
+    }),
+    T('Vin rouge Côtes du Rhône', 'Vins', 'bottle', [['La bouteille de 75 cl', null, 0.75]], [4.5, 11.9], 2, {
+      alcohol: [12.5, 14.5],
+    }),
     T('Soda cola', 'Sodas', 'bottle', [['La bouteille de 1,5 l', null, 1.5]], [1.1, 2.2], 2),
-    T('Cidre brut', 'Cidres', 'bottle', [['La bouteille de 75 cl', null, 0.75]], [2.2, 3.9], 2, { alcohol: [4.5, 5.5] }),
+    T('Cidre brut', 'Cidres', 'bottle', [['La bouteille de 75 cl', null, 0.75]], [2.2, 3.9], 2, {
+      alcohol: [4.5, 5.5],
+    }),
   ],
   '10': [
     T('Couches taille 4', 'Couches', 'pack', [['Le paquet de 44', '44 couches', 44]], [9.9, 16.9], 1),
@@ -193,9 +281,25 @@ const TEMPLATES: Record<string, Template[]> = {
   ],
 };
 
-const BRANDS = ['Panorel', 'Maison Verdier', 'Les Prés d\'Armor', 'Terres d\'Oc', 'Belle Fontaine', 'Atelier Gourmand', 'Douceur Alpine', 'Côté Nature'];
-const SUB_BRANDS = ['Bio', 'Sélection', 'Premier prix', 'Saveurs d\'antan', 'Le Petit Plus'];
-const ORIGINS: [string, string | null][] = [['France', 'Bretagne'], ['France', 'France'], ['Espagne', null], ['France', 'Normandie'], ['Italie', null], ['France', 'Occitanie']];
+const BRANDS = [
+  'Panorel',
+  'Maison Verdier',
+  "Les Prés d'Armor",
+  "Terres d'Oc",
+  'Belle Fontaine',
+  'Atelier Gourmand',
+  'Douceur Alpine',
+  'Côté Nature',
+];
+const SUB_BRANDS = ['Bio', 'Sélection', 'Premier prix', "Saveurs d'antan", 'Le Petit Plus'];
+const ORIGINS: [string, string | null][] = [
+  ['France', 'Bretagne'],
+  ['France', 'France'],
+  ['Espagne', null],
+  ['France', 'Normandie'],
+  ['Italie', null],
+  ['France', 'Occitanie'],
+];
 const QUALITY_LABELS: [string, string | null][] = [
   ['PICTO-1', 'Label Rouge'],
   ['PICTO-9', 'Appellation protégée'],
@@ -248,9 +352,19 @@ export function generateCatalogue(seed = 20240917): CatalogueProduct[] {
           if (r < 0.1) {
             const rii = round2(Math.max(0.2, standardPrice * (0.15 + rnd() * 0.2)));
             price = round2(standardPrice - rii);
-            promo = { codeMecaPromo: '036', libelleMecaPromo: 'Remise immédiate', totalRii: rii, prixBarre: standardPrice };
+            promo = {
+              codeMecaPromo: '036',
+              libelleMecaPromo: 'Remise immédiate',
+              totalRii: rii,
+              prixBarre: standardPrice,
+            };
           } else if (r < 0.18) {
-            promo = { codeMecaPromo: pick(KITTY_CODES), libelleMecaPromo: `${pick([20, 25, 30, 34])} % cagnottés sur la carte`, totalRii: 0, prixBarre: 0 };
+            promo = {
+              codeMecaPromo: pick(KITTY_CODES),
+              libelleMecaPromo: `${pick([20, 25, 30, 34])} % cagnottés sur la carte`,
+              totalRii: 0,
+              prixBarre: 0,
+            };
           } else if (r < 0.22) {
             price = round2(standardPrice * 0.8);
             promo = { codeMecaPromo: '022', libelleMecaPromo: '-20 % de remise', totalRii: 0, prixBarre: 0 };
@@ -261,7 +375,9 @@ export function generateCatalogue(seed = 20240917): CatalogueProduct[] {
           const pictos: string[] = [];
           const pictoCount = rnd() < 0.2 ? 1 + Math.floor(rnd() * 4) : 0;
           for (const p of EXTRA_PICTOS) if (pictos.length < pictoCount) pictos.push(p);
-          const portion = t.portion ? { poidsPortion: pick([125, 150, 200, 250]), qteInitialCommande: 1 + Math.floor(rnd() * 2) } : null;
+          const portion = t.portion
+            ? { poidsPortion: pick([125, 150, 200, 250]), qteInitialCommande: 1 + Math.floor(rnd() * 2) }
+            : null;
           const shapeColour = Math.floor(rnd() * 8);
           const o = t.origin ? pick(ORIGINS) : null;
           const unitPrice = t.unit === 6 ? price : round2(price / quantity);

@@ -69,7 +69,9 @@ export function renderProductPhoto(photoName: string): Buffer | null {
   if (hit) return hit;
   const svg = productPhotoSvg(photoName);
   if (!svg) return null;
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE }, font: { loadSystemFonts: false } }).render().asPng();
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
   if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
   cache.set(photoName, png);
   return png;

@@ -37,7 +37,9 @@ registerMigration({
     const insert = db.prepare(
       'INSERT INTO catalogue_product (sku, position, ean, category_code, search_text, data) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    generateCatalogue().forEach((p, i) => insert.run(p.sku, i, p.ean, p.categoryCode, searchText(p), JSON.stringify(p)));
+    generateCatalogue().forEach((p, i) =>
+      insert.run(p.sku, i, p.ean, p.categoryCode, searchText(p), JSON.stringify(p)),
+    );
   },
 });
 
@@ -50,7 +52,9 @@ export class Catalogue {
   constructor(private readonly db: Db) {}
 
   private rows(sql: string, ...params: unknown[]): CatalogueProduct[] {
-    return (this.db.prepare(sql).all(...params) as { data: string }[]).map((r) => JSON.parse(r.data) as CatalogueProduct);
+    return (this.db.prepare(sql).all(...params) as { data: string }[]).map(
+      (r) => JSON.parse(r.data) as CatalogueProduct,
+    );
   }
 
   /** Every product, in catalogue order. */
@@ -88,7 +92,8 @@ export class Catalogue {
       ...words.map((w) => `% ${escapeLike(w)}%`),
     );
     const first = words[0];
-    const rank = (p: CatalogueProduct) => (foldText(p.name).startsWith(first) ? 0 : ` ${foldText(p.name)}`.includes(` ${first}`) ? 1 : 2);
+    const rank = (p: CatalogueProduct) =>
+      foldText(p.name).startsWith(first) ? 0 : ` ${foldText(p.name)}`.includes(` ${first}`) ? 1 : 2;
     return found
       .map((p, i) => ({ p, i, r: rank(p) }))
       .sort((a, b) => a.r - b.r || a.i - b.i)

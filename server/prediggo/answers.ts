@@ -49,7 +49,11 @@ export function productItem(p: CatalogueProduct, where: string): Json {
       val(
         JSON.stringify(
           p.portion
-            ? { ventePortionActive: true, poidsPortion: p.portion.poidsPortion, qteInitialCommande: p.portion.qteInitialCommande }
+            ? {
+                ventePortionActive: true,
+                poidsPortion: p.portion.poidsPortion,
+                qteInitialCommande: p.portion.qteInitialCommande,
+              }
             : { ventePortionActive: false, qteInitialCommande: 1 },
         ),
       ),
@@ -107,15 +111,28 @@ export function autoCompleteAnswer(catalogue: Catalogue, query: string): Json {
   const attributes: Json[] = [];
   for (const c of seedCategories) {
     const nb = perCategory.get(c.codeCategorie);
-    if (nb) attributes.push({ attributeName: 'category', label: `[${c.codeCategorie}]${c.label}`, value: c.codeCategorie, nbResults: nb });
+    if (nb)
+      attributes.push({
+        attributeName: 'category',
+        label: `[${c.codeCategorie}]${c.label}`,
+        value: c.codeCategorie,
+        nbResults: nb,
+      });
   }
-  for (const [brand, nb] of perBrand) attributes.push({ attributeName: 'brand', label: brand, value: brand, nbResults: nb });
+  for (const [brand, nb] of perBrand)
+    attributes.push({ attributeName: 'brand', label: brand, value: brand, nbResults: nb });
   return {
     status: 'OK',
     query,
     keywords,
     attributes,
-    items: [{ itemType: 'PRODUCT', nbResults: found.length, matches: found.slice(0, 6).map((p) => productItem(p, 'autocomplete')) }],
+    items: [
+      {
+        itemType: 'PRODUCT',
+        nbResults: found.length,
+        matches: found.slice(0, 6).map((p) => productItem(p, 'autocomplete')),
+      },
+    ],
   };
 }
 
@@ -164,7 +181,12 @@ function facets(products: CatalogueProduct[]): Json[] {
     },
   ];
   if (promos > 0) {
-    out.push({ attributeName: 'promotion', attributeLabel: 'Promotions', multiSelect: false, options: [{ value: 'true', label: 'En promotion', nbResults: promos }] });
+    out.push({
+      attributeName: 'promotion',
+      attributeLabel: 'Promotions',
+      multiSelect: false,
+      options: [{ value: 'true', label: 'En promotion', nbResults: promos }],
+    });
   }
   return out;
 }
@@ -178,8 +200,12 @@ export function simplePageContentAnswer(catalogue: Catalogue, parameters: Json):
   const query = typeof parameters.query === 'string' ? parameters.query.trim() : '';
   const isBarcode = /^\d{8,14}$/.test(query);
   let products = isBarcode ? catalogue.byEan(query) : catalogue.search(query);
-  if (typeof parameters.category === 'string') products = products.filter((p) => p.categoryCode === parameters.category);
-  const sortingCode = typeof parameters.sorting === 'string' && SORTINGS.some((s) => s.sortingCode === parameters.sorting) ? parameters.sorting : 'pertinence';
+  if (typeof parameters.category === 'string')
+    products = products.filter((p) => p.categoryCode === parameters.category);
+  const sortingCode =
+    typeof parameters.sorting === 'string' && SORTINGS.some((s) => s.sortingCode === parameters.sorting)
+      ? parameters.sorting
+      : 'pertinence';
   products = sortProducts(products, sortingCode);
   const totalPages = Math.max(1, Math.ceil(products.length / PAGE_SIZE));
   const requested = Number(parameters.page);

@@ -22,12 +22,30 @@ afterAll(async () => {
 });
 
 async function post(url: string, body: unknown): Promise<{ status: number; json: any }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, json: await res.json() };
 }
-const autoComplete = (query: string) => post(`${base()}autoComplete`, { moduleVersion: 'drive', sessionId: null, region: 'fr_FR', advanced: { store: null, device: 'MOBILE' }, query });
+const autoComplete = (query: string) =>
+  post(`${base()}autoComplete`, {
+    moduleVersion: 'drive',
+    sessionId: null,
+    region: 'fr_FR',
+    advanced: { store: null, device: 'MOBILE' },
+    query,
+  });
 const pageContent = (parameters: Record<string, unknown>) =>
-  post(`${base()}simplePageContent`, { moduleVersion: 'drive', sessionId: 's', region: 'fr_FR', pageId: 0, parameters, advanced: { store: 3, device: 'MOBILE' } });
+  post(`${base()}simplePageContent`, {
+    moduleVersion: 'drive',
+    sessionId: 's',
+    region: 'fr_FR',
+    pageId: 0,
+    parameters,
+    advanced: { store: 3, device: 'MOBILE' },
+  });
 
 describe('merchandising stand-in', () => {
   it.each(['autoComplete', 'simplePageContent'])('refuses a wrong access key on %s with 403 JSON', async (route) => {
@@ -47,11 +65,24 @@ describe('merchandising stand-in', () => {
     expect((await autoComplete('crème')).json).toEqual({ ...json, query: 'crème' });
     expect(json.keywords[0]).toEqual({ entry: expect.any(String), nbResults: expect.any(Number) });
     const categories = json.attributes.filter((a: any) => a.attributeName === 'category');
-    expect(categories[0]).toEqual({ attributeName: 'category', label: '[03]Crèmerie & Produits laitiers', value: '03', nbResults: expect.any(Number) });
+    expect(categories[0]).toEqual({
+      attributeName: 'category',
+      label: '[03]Crèmerie & Produits laitiers',
+      value: '03',
+      nbResults: expect.any(Number),
+    });
     expect(json.items).toHaveLength(1);
     const [first] = json.items[0].matches;
-    expect(first).toEqual(expect.objectContaining({ itemType: 'PRODUCT', sku: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/) }));
-    expect(first.attributeInfo.map((a: any) => a.attributeName)).toEqual(expect.arrayContaining(['brand', 'infosProduit', 'promoTag', 'qteCommande']));
+    expect(first).toEqual(
+      expect.objectContaining({
+        itemType: 'PRODUCT',
+        sku: expect.any(String),
+        price: expect.stringMatching(/^\d+\.\d\d$/),
+      }),
+    );
+    expect(first.attributeInfo.map((a: any) => a.attributeName)).toEqual(
+      expect.arrayContaining(['brand', 'infosProduit', 'promoTag', 'qteCommande']),
+    );
   });
 
   it('answers nothing but an empty shape for an unknown word', async () => {
@@ -67,7 +98,12 @@ describe('merchandising stand-in', () => {
     expect(total).toBeGreaterThan(PAGE_SIZE);
     const one = (await pageContent({ query: 'lait', page: 1 })).json;
     const block = one.blocks.searches[0];
-    expect(block.stats).toEqual({ totalResults: total, currentPage: 1, totalPages: Math.ceil(total / PAGE_SIZE), sortingCode: 'pertinence' });
+    expect(block.stats).toEqual({
+      totalResults: total,
+      currentPage: 1,
+      totalPages: Math.ceil(total / PAGE_SIZE),
+      sortingCode: 'pertinence',
+    });
     expect(block.slots.map((s: any) => s.position)).toEqual(block.slots.map((_: unknown, i: number) => i + 1));
     expect(block.slots[3].item.itemType).toBe('BANNER');
     const two = (await pageContent({ query: 'lait', page: 2, sorting: 'prix-croissant' })).json.blocks.searches[0];
@@ -81,7 +117,11 @@ describe('merchandising stand-in', () => {
     for (const p of catalogueOf(db).listProducts()) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
     const unique = [...counts].find(([, n]) => n === 1)![0];
     const shared = [...counts].find(([, n]) => n === 3)![0];
-    for (const [code, n] of [['3000000000001', 0], [unique, 1], [shared, 3]] as const) {
+    for (const [code, n] of [
+      ['3000000000001', 0],
+      [unique, 1],
+      [shared, 3],
+    ] as const) {
       const { json } = await pageContent({ query: code, page: 1 });
       expect(json.nbItems).toBe(n);
       if (n > 0) expect(json.blocks.searches[0].slots.every((s: any) => s.item.eanPrincipal === code)).toBe(true);
@@ -91,7 +131,11 @@ describe('merchandising stand-in', () => {
   it('lets the web app preflight its session and no-cache headers', async () => {
     const res = await fetch(`${base()}autoComplete`, {
       method: 'OPTIONS',
-      headers: { Origin: config.appOrigins[0], 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-prediggo-session,cache-control,pragma' },
+      headers: {
+        Origin: config.appOrigins[0],
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-prediggo-session,cache-control,pragma',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe(config.appOrigins[0]);

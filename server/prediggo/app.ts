@@ -58,7 +58,8 @@ export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions
 
   app.post('/:accessKey/3.0/autoComplete', async (request, reply) => {
     const body = bodyOf(request.body);
-    if (!body || typeof body.query !== 'string') return reply.code(400).send({ status: 'ERROR', error: 'query expected' });
+    if (!body || typeof body.query !== 'string')
+      return reply.code(400).send({ status: 'ERROR', error: 'query expected' });
     return autoCompleteAnswer(catalogue, body.query);
   });
 

@@ -21,9 +21,22 @@ async function main(): Promise<void> {
   const shared = [...counts].find(([, n]) => n > 1)![0];
   const post = async (route: string, body: unknown) =>
     (await app.inject({ method: 'POST', url: base + route, payload: body as Record<string, unknown> })).json();
-  const pc = (query: string) => ({ moduleVersion: 'drive', sessionId: null, region: 'fr_FR', pageId: 0, parameters: { query, page: 1 }, advanced: { store: null, device: 'MOBILE' } });
+  const pc = (query: string) => ({
+    moduleVersion: 'drive',
+    sessionId: null,
+    region: 'fr_FR',
+    pageId: 0,
+    parameters: { query, page: 1 },
+    advanced: { store: null, device: 'MOBILE' },
+  });
   const out: Record<string, unknown> = {
-    'autocomplete_lait.json': await post('autoComplete', { moduleVersion: 'drive', sessionId: null, region: 'fr_FR', advanced: { store: null, device: 'MOBILE' }, query: 'lait' }),
+    'autocomplete_lait.json': await post('autoComplete', {
+      moduleVersion: 'drive',
+      sessionId: null,
+      region: 'fr_FR',
+      advanced: { store: null, device: 'MOBILE' },
+      query: 'lait',
+    }),
     'page_search_chocolat.json': await post('simplePageContent', pc('chocolat')),
     'page_scan_one.json': await post('simplePageContent', pc(single.ean)),
     'page_scan_several.json': await post('simplePageContent', pc(shared)),
@@ -31,7 +44,8 @@ async function main(): Promise<void> {
   };
   const dir = path.join(__dirname, '..', '..', 'src', 'utils', '__fixtures__');
   fs.mkdirSync(dir, { recursive: true });
-  for (const [name, body] of Object.entries(out)) fs.writeFileSync(path.join(dir, name), `${JSON.stringify(body, null, 1)}\n`);
+  for (const [name, body] of Object.entries(out))
+    fs.writeFileSync(path.join(dir, name), `${JSON.stringify(body, null, 1)}\n`);
   await app.close();
   db.close();
 }

@@ -25,7 +25,11 @@ beforeEach(() => {
 });
 afterEach(() => Console.setSink(previousSink));
 
-const item = (attributeInfo: unknown[], extra: Record<string, unknown> = {}) => ({ itemType: 'PRODUCT', ...extra, attributeInfo });
+const item = (attributeInfo: unknown[], extra: Record<string, unknown> = {}) => ({
+  itemType: 'PRODUCT',
+  ...extra,
+  attributeInfo,
+});
 const a = (attributeName: string, ...vals: Record<string, unknown>[]) => ({ attributeName, vals });
 
 describe('answers of the merchandising stand-in', () => {
@@ -40,7 +44,9 @@ describe('answers of the merchandising stand-in', () => {
       expect(slot.type).toBe('PRODUCT');
       expect(Object.keys(slot.data)).toEqual(RECORD_KEYS);
       expect(typeof slot.data.sku).toBe('string');
-      expect(slot.data.infosProduit).toEqual(expect.objectContaining({ photoPrincipale: expect.stringMatching(/\.png$/) }));
+      expect(slot.data.infosProduit).toEqual(
+        expect.objectContaining({ photoPrincipale: expect.stringMatching(/\.png$/) }),
+      );
     }
   });
 
@@ -48,8 +54,18 @@ describe('answers of the merchandising stand-in', () => {
     const r = decodeSimplePageContentResponse({ response: searchChocolat, blockId: 0 });
     const block = searchChocolat.blocks.searches[0];
     expect(Object.keys(r)).toEqual([
-      'count', 'pageName', 'ads', 'recommendations', 'sortingCodes', 'facets', 'pages', 'slots',
-      'totalCount', 'page', 'pageCount', 'currentSortingCode',
+      'count',
+      'pageName',
+      'ads',
+      'recommendations',
+      'sortingCodes',
+      'facets',
+      'pages',
+      'slots',
+      'totalCount',
+      'page',
+      'pageCount',
+      'currentSortingCode',
     ]);
     expect(r.count).toBe(searchChocolat.nbItems);
     expect(r.totalCount).toBe(block.stats.totalResults);
@@ -58,7 +74,13 @@ describe('answers of the merchandising stand-in', () => {
     expect(Object.keys(r.pages)).toEqual(block.pages.map((p) => String(p.pageNumber)));
     expect(Object.keys(r.slots)).toHaveLength(block.slots.length);
     expect(r.slots[3].type).toBe('BANNER');
-    expect(Object.keys(r.slots[3].data)).toEqual(['trackingCode', 'itemType', 'bannerImageUrl', 'bannerRedirectionUrl', 'sku']);
+    expect(Object.keys(r.slots[3].data)).toEqual([
+      'trackingCode',
+      'itemType',
+      'bannerImageUrl',
+      'bannerRedirectionUrl',
+      'sku',
+    ]);
     expect(r.slots[0].type).toBe('PRODUCT');
     expect(lines).toContain('{LogLevel.undefined} PREDIGGO RESPONSE Count > 0');
   });
@@ -79,9 +101,27 @@ describe('answers of the merchandising stand-in', () => {
 describe('decodeAutoCompleteResponse', () => {
   const match = (sku: string) => ({ itemType: 'PRODUCT', sku, attributeInfo: [] });
   it.each([
-    ['one product group of three', [{ itemType: 'PRODUCT', matches: [match('1'), match('2'), match('3')] }], ['1', '2', '3']],
-    ['two product groups', [{ itemType: 'PRODUCT', matches: [match('1')] }, { itemType: 'PRODUCT', matches: [match('2')] }], []],
-    ['a product group beside another type', [{ itemType: 'CONTENT', matches: [match('9')] }, { itemType: 'PRODUCT', matches: [match('4')] }], ['4']],
+    [
+      'one product group of three',
+      [{ itemType: 'PRODUCT', matches: [match('1'), match('2'), match('3')] }],
+      ['1', '2', '3'],
+    ],
+    [
+      'two product groups',
+      [
+        { itemType: 'PRODUCT', matches: [match('1')] },
+        { itemType: 'PRODUCT', matches: [match('2')] },
+      ],
+      [],
+    ],
+    [
+      'a product group beside another type',
+      [
+        { itemType: 'CONTENT', matches: [match('9')] },
+        { itemType: 'PRODUCT', matches: [match('4')] },
+      ],
+      ['4'],
+    ],
     ['no items', [], []],
   ])('%s', (_name, items, skus) => {
     expect(decodeAutoCompleteResponse({ data: { items } }).produits.map((s) => s.data.sku)).toEqual(skus);
@@ -93,7 +133,12 @@ describe('decodeAutoCompleteResponse', () => {
     ['[06]Épicerie salée', 'Épicerie salée'],
   ])('category label %s gives %s', (label, nom) => {
     const r = decodeAutoCompleteResponse({
-      data: { attributes: [{ attributeName: 'brand', label: '[1]X', value: 'X' }, { attributeName: 'category', label, value: '12', nbResults: 4 }] },
+      data: {
+        attributes: [
+          { attributeName: 'brand', label: '[1]X', value: 'X' },
+          { attributeName: 'category', label, value: '12', nbResults: 4 },
+        ],
+      },
     });
     expect(r.categories).toEqual([{ nom, id: '12', nbResults: 4 }]);
   });
@@ -110,9 +155,11 @@ describe('decodeSimplePageContentResponse', () => {
   });
 
   it('fails when an answer with items has no block to read', () => {
-    expect(() => decodeSimplePageContentResponse({ response: { status: 'OK', nbItems: 2, blocks: { searches: [], recommendations: [] } } })).toThrow(
-      'SOURCE NOT FOUND',
-    );
+    expect(() =>
+      decodeSimplePageContentResponse({
+        response: { status: 'OK', nbItems: 2, blocks: { searches: [], recommendations: [] } },
+      }),
+    ).toThrow('SOURCE NOT FOUND');
   });
 
   it('falls back on recommendations, defaults the page numbers and stores a slot at position 1 under 0', () => {
@@ -120,7 +167,18 @@ describe('decodeSimplePageContentResponse', () => {
       response: {
         status: 'OK',
         nbItems: 1,
-        blocks: { searches: [], recommendations: [{ stats: { totalResults: 1 }, slots: [{ position: 1, item: { itemType: 'PRODUCT', sku: '7' } }, { position: 2, item: { itemType: 'CONTENT' } }] }] },
+        blocks: {
+          searches: [],
+          recommendations: [
+            {
+              stats: { totalResults: 1 },
+              slots: [
+                { position: 1, item: { itemType: 'PRODUCT', sku: '7' } },
+                { position: 2, item: { itemType: 'CONTENT' } },
+              ],
+            },
+          ],
+        },
       },
     });
     expect(r.page).toBe(1);
@@ -131,15 +189,36 @@ describe('decodeSimplePageContentResponse', () => {
 });
 
 describe('_decodeAttributes', () => {
-  const decode = (attributes: unknown[], extra?: Record<string, unknown>) => _decodeProductSlot({ item: item(attributes, extra) }).data;
+  const decode = (attributes: unknown[], extra?: Record<string, unknown>) =>
+    _decodeProductSlot({ item: item(attributes, extra) }).data;
 
   it.each<[string, unknown[], string, unknown]>([
-    ['a label pair into a map', [a('codePictoLabel', { value: 'PICTO-9', label: 'Appellation' })], 'codePictoLabel', { label: 'Appellation', value: 'PICTO-9' }],
+    [
+      'a label pair into a map',
+      [a('codePictoLabel', { value: 'PICTO-9', label: 'Appellation' })],
+      'codePictoLabel',
+      { label: 'Appellation', value: 'PICTO-9' },
+    ],
     ['a code without label as text', [a('codePictoLabel', { value: 'PICTO-9' })], 'codePictoLabel', 'PICTO-9'],
-    ['JSON text into a map key', [a('infosProduit', { value: '{"photoPrincipale":"x.png"}' })], 'infosProduit', { photoPrincipale: 'x.png' }],
+    [
+      'JSON text into a map key',
+      [a('infosProduit', { value: '{"photoPrincipale":"x.png"}' })],
+      'infosProduit',
+      { photoPrincipale: 'x.png' },
+    ],
     ['JSON-looking text into a null key as text', [a('name', { value: '{"a":1}' })], 'name', '{"a":1}'],
-    ['every value of two list attributes', [a('codePicto', { value: 'A' }, { value: 'B' }), a('codePicto', { value: 'C' })], 'codePicto', ['A', 'B', 'C']],
-    ['the whole first value of pred-subcat1', [a('pred-subcat1', { value: 'Lait', label: 'Lait' })], 'predSubcat1', { value: 'Lait', label: 'Lait' }],
+    [
+      'every value of two list attributes',
+      [a('codePicto', { value: 'A' }, { value: 'B' }), a('codePicto', { value: 'C' })],
+      'codePicto',
+      ['A', 'B', 'C'],
+    ],
+    [
+      'the whole first value of pred-subcat1',
+      [a('pred-subcat1', { value: 'Lait', label: 'Lait' })],
+      'predSubcat1',
+      { value: 'Lait', label: 'Lait' },
+    ],
     ['an unknown attribute nowhere', [a('couleur', { value: 'rouge' })], 'couleur', undefined],
   ])('puts %s', (_name, attributes, key, expected) => {
     const record = decode(attributes);
@@ -148,7 +227,10 @@ describe('_decodeAttributes', () => {
   });
 
   it('marks the promotion and the bonus from the tags, whatever the order of the attributes', () => {
-    const r = decode([a('promoTag', { value: 'promotrue' }, { value: 'primetrue' }), a('infosPromo', { value: '{"codeMecaPromo":"036"}' })]);
+    const r = decode([
+      a('promoTag', { value: 'promotrue' }, { value: 'primetrue' }),
+      a('infosPromo', { value: '{"codeMecaPromo":"036"}' }),
+    ]);
     expect(r.infosPromo).toEqual({ codeMecaPromo: '036', enPromotion: true });
     expect(r.infosPrime).toEqual({ avecPrime: true });
   });
@@ -163,7 +245,9 @@ describe('_decodeAttributes', () => {
     const record: ProductRecord = newProductRecord();
     _decodeAttributes(record, [a('stock', { value: '3' })]);
     expect(record.stock).toBe('3');
-    expect(decode([], { sku: '42', price: '1.99', unknown: 1 })).toEqual(expect.objectContaining({ sku: '42', price: '1.99' }));
+    expect(decode([], { sku: '42', price: '1.99', unknown: 1 })).toEqual(
+      expect.objectContaining({ sku: '42', price: '1.99' }),
+    );
     expect(decode([], { unknown: 1 })).not.toHaveProperty('unknown');
   });
 });
@@ -172,8 +256,16 @@ describe('labels and slugs', () => {
   const product = (fields: Record<string, unknown>) => ({ ...newProductRecord(), ...fields });
   it.each([
     [{ name: 'Lait' }, ' Lait', 'lait'],
-    [{ sousMarque: 'Bio', brand: 'Panorel', name: 'Lait demi-écrémé', conditionnementPortion: '6 x 1 l' }, 'BIO PANOREL Lait demi-écrémé 6 x 1 l', 'bio-panorel-lait-demi-ecreme-6-x-1-l'],
-    [{ brand: 'Terres d\'Oc', name: 'Vin rouge', infosProduit: { degreAlcool: '13.5' } }, "TERRES D'OC Vin rouge 13.5%", 'terres-doc-vin-rouge-135'],
+    [
+      { sousMarque: 'Bio', brand: 'Panorel', name: 'Lait demi-écrémé', conditionnementPortion: '6 x 1 l' },
+      'BIO PANOREL Lait demi-écrémé 6 x 1 l',
+      'bio-panorel-lait-demi-ecreme-6-x-1-l',
+    ],
+    [
+      { brand: "Terres d'Oc", name: 'Vin rouge', infosProduit: { degreAlcool: '13.5' } },
+      "TERRES D'OC Vin rouge 13.5%",
+      'terres-doc-vin-rouge-135',
+    ],
     [{ brand: 'Panorel' }, 'PANOREL ', 'panorel'],
   ])('%j', (fields, label, slug) => {
     expect(getProduitLabel(product(fields))).toBe(label);
@@ -185,7 +277,7 @@ describe('labels and slugs', () => {
     ['  Épicerie  Salée ', 'epicerie-salee'],
     ['Fruits & Légumes', 'fruits-and-legumes'],
     ['Cœur de bœuf Æther', 'coeur-de-boeuf-aether'],
-    ['Crème brûlée à l\'ancienne', 'creme-brulee-a-lancienne'],
+    ["Crème brûlée à l'ancienne", 'creme-brulee-a-lancienne'],
     ['Façon grand-mère : «niçoise»', 'facon-grand-mere--nicoise'],
     ['Ångström Øl Škoda Łódź Straße Ðuro Ħamrun ĳssel', 'angstrom-ol-skoda-lodz-strasse-duro-hamrun-ijssel'],
     ['Vietnamese Phở Bò Tái', 'vietnamese-pho-bo-tai'],

@@ -74,7 +74,17 @@ describe('PrediggoService against the stand-in', () => {
     expect(result.categories.map((c) => c.nom)).toContain('Crèmerie & Produits laitiers');
     const [request] = seen;
     expect(request.url).toMatch(/\/autoComplete$/);
-    const ours = ['Accept', 'Accept-Encoding', 'Accept-Language', 'Cache-Control', 'Pragma', 'Content-Type', 'User-Agent', 'Host', 'X-Prediggo-Session'];
+    const ours = [
+      'Accept',
+      'Accept-Encoding',
+      'Accept-Language',
+      'Cache-Control',
+      'Pragma',
+      'Content-Type',
+      'User-Agent',
+      'Host',
+      'X-Prediggo-Session',
+    ];
     expect(request.headers.filter(([name]) => ours.includes(name))).toEqual([
       ['Accept', 'application/json, text/plain, */*'],
       ['Accept-Encoding', 'gzip, deflate, br'],
@@ -86,7 +96,13 @@ describe('PrediggoService against the stand-in', () => {
       ['Host', hostOf(baseUrl)],
       ['X-Prediggo-Session', 'visit-17'],
     ]);
-    expect(request.body).toEqual({ moduleVersion: 'drive', sessionId: 'visit-17', region: 'fr_FR', advanced: { store: 42, device: 'MOBILE' }, query: 'Lait' });
+    expect(request.body).toEqual({
+      moduleVersion: 'drive',
+      sessionId: 'visit-17',
+      region: 'fr_FR',
+      advanced: { store: 42, device: 'MOBILE' },
+      query: 'Lait',
+    });
     expect(Object.keys(request.body)).toEqual(['moduleVersion', 'sessionId', 'region', 'advanced', 'query']);
     expect(Object.keys(request.body.advanced as object)).toEqual(['store', 'device']);
   });
@@ -105,7 +121,14 @@ describe('PrediggoService against the stand-in', () => {
       parameters: { query: ean, page: 1 },
       advanced: { store: null, device: 'MOBILE' },
     });
-    expect(Object.keys(request.body)).toEqual(['moduleVersion', 'sessionId', 'region', 'pageId', 'parameters', 'advanced']);
+    expect(Object.keys(request.body)).toEqual([
+      'moduleVersion',
+      'sessionId',
+      'region',
+      'pageId',
+      'parameters',
+      'advanced',
+    ]);
     expect(request.headers.map(([name]) => name)).not.toContain('X-Prediggo-Session');
   });
 
@@ -128,7 +151,9 @@ describe('PrediggoService against the stand-in', () => {
     const result = await fourth;
     expect(result.suggestions.map((k) => k.entry)).toContain('lait demi-écrémé');
     expect(decode.mock.calls.filter(([args]) => args.data !== undefined)).toHaveLength(1);
-    expect(errorLines()).toEqual(['{LogLevel.undefined} [PREDIGGO] METHOD: POST / URL: autoComplete / ERROR: RequestCancelledError: request cancelled']);
+    expect(errorLines()).toEqual([
+      '{LogLevel.undefined} [PREDIGGO] METHOD: POST / URL: autoComplete / ERROR: RequestCancelledError: request cancelled',
+    ]);
   });
 
   it('gives up after the receive time-out, logs it and fails the caller', async () => {
@@ -142,7 +167,9 @@ describe('PrediggoService against the stand-in', () => {
   it('refuses an answer with a failure status (here a wrong access key)', async () => {
     const s = service({ baseUrl: baseUrl.replace(config.prediggoAccessKey, 'wrong-key') });
     await expect(s.searchByScan('3000000000001')).rejects.toThrow();
-    expect(errorLines()).toEqual(['{LogLevel.undefined} [PREDIGGO] METHOD: POST / URL: simplePageContent / ERROR: HttpStatusError: Http status error [403]']);
+    expect(errorLines()).toEqual([
+      '{LogLevel.undefined} [PREDIGGO] METHOD: POST / URL: simplePageContent / ERROR: HttpStatusError: Http status error [403]',
+    ]);
   });
 });
 
@@ -155,7 +182,10 @@ describe('headers a browser sets itself', () => {
 
   it.each([
     ['web', ['Accept', 'Accept-Language', 'Cache-Control', 'Pragma', 'Content-Type']],
-    ['android', ['Accept', 'Accept-Encoding', 'Accept-Language', 'Cache-Control', 'Pragma', 'Content-Type', 'User-Agent', 'Host']],
+    [
+      'android',
+      ['Accept', 'Accept-Encoding', 'Accept-Language', 'Cache-Control', 'Pragma', 'Content-Type', 'User-Agent', 'Host'],
+    ],
   ])('decides from the platform (%s)', (os, names) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     expect(Object.keys(new PrediggoService({ userAgent: 'appli' }).headers)).toEqual(names);

@@ -73,7 +73,16 @@ describe('amounts', () => {
 describe('texts', () => {
   it.each([
     [{ name: 'Lait' }, 'Lait'],
-    [{ sousMarque: 'Bio', brand: 'Panorel', name: 'Vin', conditionnementPortion: '75 cl', infosProduit: { degreAlcool: '12.5' } }, 'BIO PANOREL Vin 75 cl 12.5%'],
+    [
+      {
+        sousMarque: 'Bio',
+        brand: 'Panorel',
+        name: 'Vin',
+        conditionnementPortion: '75 cl',
+        infosProduit: { degreAlcool: '12.5' },
+      },
+      'BIO PANOREL Vin 75 cl 12.5%',
+    ],
     [{}, ''],
   ])('label of %j', (fields, text) => {
     expect(H.label(product(fields))).toBe(text);
@@ -106,7 +115,10 @@ describe('pictograms and images', () => {
   const url = (code: string) => `http://api.test/image/picto/${code}.png`;
   it.each<[Record<string, unknown>, string[]]>([
     [{}, []],
-    [{ infosPrime: { codePictoPrime: 'PRIME' }, codePictoLabel: 'PICTO-9', codePicto: ['A'] }, [url('PRIME'), url('PICTO-9'), url('A')]],
+    [
+      { infosPrime: { codePictoPrime: 'PRIME' }, codePictoLabel: 'PICTO-9', codePicto: ['A'] },
+      [url('PRIME'), url('PICTO-9'), url('A')],
+    ],
     [{ codePictoLabel: { value: 'PICTO-1', label: 'Label' }, codePicto: ['A', 'B', 'C'] }, [url('PICTO-1'), url('A')]],
     [{ codePicto: ['A', 'B', 'C'] }, [url('A'), url('B'), url('C')]],
     [{ codePictoLabel: { label: 'sans code' }, codePicto: ['A'] }, [url('A')]],
@@ -142,17 +154,81 @@ describe('promotion banner', () => {
   afterEach(() => Console.setSink(previous));
 
   it.each<[string, ProductRecord, boolean, boolean, string, number, string]>([
-    ['immediate discount', promo('036', { libelleMecaPromo: 'Remise immédiate', totalRii: 1.5 }), true, false, 'REMISE IMMÉDIATE 1,50€', 0xffd51317, 'COLOR CODE MECA NOK'],
-    ['kitty 043', promo('043', { libelleMecaPromo: '20 % cagnottés' }), true, true, '20 % CAGNOTTÉS', 0xff702283, 'COLOR CODE MECA OK'],
+    [
+      'immediate discount',
+      promo('036', { libelleMecaPromo: 'Remise immédiate', totalRii: 1.5 }),
+      true,
+      false,
+      'REMISE IMMÉDIATE 1,50€',
+      0xffd51317,
+      'COLOR CODE MECA NOK',
+    ],
+    [
+      'kitty 043',
+      promo('043', { libelleMecaPromo: '20 % cagnottés' }),
+      true,
+      true,
+      '20 % CAGNOTTÉS',
+      0xff702283,
+      'COLOR CODE MECA OK',
+    ],
     ['kitty 148', promo('148', { libelleMecaPromo: 'x' }), true, true, 'X', 0xff702283, 'COLOR CODE MECA OK'],
     ['promotion without code', promo(null), true, false, '', 0xffd51317, 'COLOR DEFAULT'],
-    ['new and in promotion', { ...promo('010', { libelleMecaPromo: 'Le 3e offert' }), isNew: true }, true, false, 'LE 3E OFFERT', 0xffd51317, 'COLOR CODE MECA NOK'],
+    [
+      'new and in promotion',
+      { ...promo('010', { libelleMecaPromo: 'Le 3e offert' }), isNew: true },
+      true,
+      false,
+      'LE 3E OFFERT',
+      0xffd51317,
+      'COLOR CODE MECA NOK',
+    ],
     ['new (text form)', product({ isNew: 'true' }), true, false, 'NOUVEAUTÉ', 0xfff7931e, 'COLOR ISNEW'],
-    ['quality label PICTO_BIO', product({ codePictoLabel: { value: 'PICTO_BIO', label: 'Bio' } }), true, false, 'BIO', 0xffaecb33, 'COLOR FOR PICTO_BIO'],
-    ['quality label PICTO-16', product({ codePictoLabel: 'PICTO-16' }), true, false, 'PICTO-16', 0xffea6e1d, 'COLOR FOR PICTO-16'],
-    ['quality label PICTO-MSC', product({ codePictoLabel: { value: 'PICTO-MSC', label: 'Pêche durable' } }), true, false, 'PÊCHE DURABLE', 0xff185ea6, 'COLOR FOR PICTO-MSC'],
-    ['unknown quality label', product({ codePictoLabel: { value: 'PICTO-42' } }), true, false, '', 0xffd51317, 'COLOR FOR PICTO-42'],
-    ['kitty code without the promotion tag', product({ infosPromo: { codeMecaPromo: '043' }, isNew: 'false' }), false, false, '', 0xffd51317, 'COLOR DEFAULT'],
+    [
+      'quality label PICTO_BIO',
+      product({ codePictoLabel: { value: 'PICTO_BIO', label: 'Bio' } }),
+      true,
+      false,
+      'BIO',
+      0xffaecb33,
+      'COLOR FOR PICTO_BIO',
+    ],
+    [
+      'quality label PICTO-16',
+      product({ codePictoLabel: 'PICTO-16' }),
+      true,
+      false,
+      'PICTO-16',
+      0xffea6e1d,
+      'COLOR FOR PICTO-16',
+    ],
+    [
+      'quality label PICTO-MSC',
+      product({ codePictoLabel: { value: 'PICTO-MSC', label: 'Pêche durable' } }),
+      true,
+      false,
+      'PÊCHE DURABLE',
+      0xff185ea6,
+      'COLOR FOR PICTO-MSC',
+    ],
+    [
+      'unknown quality label',
+      product({ codePictoLabel: { value: 'PICTO-42' } }),
+      true,
+      false,
+      '',
+      0xffd51317,
+      'COLOR FOR PICTO-42',
+    ],
+    [
+      'kitty code without the promotion tag',
+      product({ infosPromo: { codeMecaPromo: '043' }, isNew: 'false' }),
+      false,
+      false,
+      '',
+      0xffd51317,
+      'COLOR DEFAULT',
+    ],
   ])('%s', (_name, p, banner, kitty, text, colour, line) => {
     expect(H.isBandeauPromo(p)).toBe(banner);
     expect(H.isCagnottage(p)).toBe(kitty);
@@ -163,14 +239,38 @@ describe('promotion banner', () => {
 
   it('has a colour for each listed quality label', () => {
     const colours = Object.fromEntries(
-      ['PICTO-1', 'PICTO-9', 'PICTO-6', 'PICTO-15', 'PICTO-7', 'PICTO-115', 'PICTO-118', 'PICTO-156', 'PICTO-CHOIX', 'PICTO-PCPNS', 'PICTO_VALSUR', 'PICTO-PRODLOC', 'PICTO-COUPCOEUR', 'PICTO-ASC'].map(
-        (code) => [code, H.bandeauPromoColor(product({ codePictoLabel: code })).toString(16)],
-      ),
+      [
+        'PICTO-1',
+        'PICTO-9',
+        'PICTO-6',
+        'PICTO-15',
+        'PICTO-7',
+        'PICTO-115',
+        'PICTO-118',
+        'PICTO-156',
+        'PICTO-CHOIX',
+        'PICTO-PCPNS',
+        'PICTO_VALSUR',
+        'PICTO-PRODLOC',
+        'PICTO-COUPCOEUR',
+        'PICTO-ASC',
+      ].map((code) => [code, H.bandeauPromoColor(product({ codePictoLabel: code })).toString(16)]),
     );
     expect(colours).toEqual({
-      'PICTO-1': 'ffea6e1d', 'PICTO-9': 'ffea6e1d', 'PICTO-6': 'ffe7db3d', 'PICTO-15': 'ffe7db3d', 'PICTO-7': 'ff582512',
-      'PICTO-115': 'ff7ab400', 'PICTO-118': 'ff020a4b', 'PICTO-156': 'ff9c0f06', 'PICTO-CHOIX': 'ffeecea5', 'PICTO-PCPNS': 'fff4621e',
-      PICTO_VALSUR: 'ff74943a', 'PICTO-PRODLOC': 'ff000000', 'PICTO-COUPCOEUR': 'ffd5481b', 'PICTO-ASC': 'ff01a5a6',
+      'PICTO-1': 'ffea6e1d',
+      'PICTO-9': 'ffea6e1d',
+      'PICTO-6': 'ffe7db3d',
+      'PICTO-15': 'ffe7db3d',
+      'PICTO-7': 'ff582512',
+      'PICTO-115': 'ff7ab400',
+      'PICTO-118': 'ff020a4b',
+      'PICTO-156': 'ff9c0f06',
+      'PICTO-CHOIX': 'ffeecea5',
+      'PICTO-PCPNS': 'fff4621e',
+      PICTO_VALSUR: 'ff74943a',
+      'PICTO-PRODLOC': 'ff000000',
+      'PICTO-COUPCOEUR': 'ffd5481b',
+      'PICTO-ASC': 'ff01a5a6',
     });
   });
 });

@@ -193,7 +193,9 @@ export class ProduitHelper {
 
   static isBandeauPromo(product: ProductRecord): boolean {
     return (
-      ProduitHelper.isNew(product) || ProduitHelper.isEnPromotion(product) || ProduitHelper.codePictoLabel(product) !== null
+      ProduitHelper.isNew(product) ||
+      ProduitHelper.isEnPromotion(product) ||
+      ProduitHelper.codePictoLabel(product) !== null
     );
   }
 
