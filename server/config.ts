@@ -34,7 +34,7 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     prediggoAccessKey: env.PANOREL_PREDIGGO_KEY ?? 'panorel-demo-key',
     appOrigins: (env.PANOREL_APP_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080,http://127.0.0.1:8090')
       .split(',')
-      .map((s) => s.trim())
+      .map((s: string) => s.trim())
       .filter(Boolean),
     adminKey: env.PANOREL_ADMIN_KEY ?? 'panorel-operator-key',
   };

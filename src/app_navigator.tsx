@@ -3,20 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RouteArguments, RouteName } from './routes';
 import { statusRoutes } from './routes';
 import { FakeSplashScreen } from './screens/fakesplash_screen';
+import { LoginScreen } from './screens/login_screen';
+import { WebviewScreen } from './screens/webview_screen';
+import { DonneesPersoScreen } from './screens/donnesperso_screen';
+import { LostPasswordScreen } from './screens/lost_password_screen';
 import { PlaceholderScreen } from './widgets/placeholder_screen';
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 
 /** Screens delivered by coming releases, shown as placeholders that say so. */
 const upcoming: [RouteName, string][] = [
-  ['/login', 'LoginScreen'],
-  ['/lost-password', 'LostPasswordScreen'],
-  ['/webview', 'WebviewScreen'],
   ['/no-network', 'NoNetworkScreen'],
   ['/upgrade', 'UpgradeScreen'],
   ['/fidelite', 'FideliteScreen'],
   ['/signin', 'SignInScreen'],
-  ['/donnees-perso', 'DonneesPersoScreen'],
   ['/choix-boutique', 'ChoixBoutiqueScreen'],
   ['/signin-with-fid', 'SignInWithFidScreen'],
   ['/closed', 'SiteClosedScreen'],
@@ -29,6 +29,10 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
       <Stack.Screen name="/" component={FakeSplashScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="/login" component={LoginScreen} />
+      <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
+      <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="/donnees-perso" component={DonneesPersoScreen} />
       {upcoming.map(([route, screen]) => (
         <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
           {() => <PlaceholderScreen screen={screen} route={route} />}

@@ -11,6 +11,7 @@ import { AppObjectsProvider } from './providers/app_objects';
 import { NavigatorService } from './utils/navigator_util';
 import { Console } from './utils/console_util';
 import { environment } from './env';
+import { SnackbarHost } from './widgets/snackbar_host';
 import { fontAssets, navigationTheme, paperTheme, primaryColor } from './theme';
 import { toolkitFr } from './toolkit_fr';
 import { platform, type PlatformServices } from './platform';
@@ -49,6 +50,7 @@ export function MyAppView({ app }: { app: MyApp }) {
           >
             <AppNavigator />
           </NavigationContainer>
+          <SnackbarHost />
         </AppObjectsProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -19,6 +19,22 @@ export class NavigatorService {
 
   readonly navigatorKey = createNavigationContainerRef<RouteArguments>();
 
+  private programmatic = 0;
+
+  /** True while the app itself is removing routes (screens that refuse the user's back let it through). */
+  get removingRoutes(): boolean {
+    return this.programmatic > 0;
+  }
+
+  private asApp(action: () => void): void {
+    this.programmatic++;
+    try {
+      action();
+    } finally {
+      this.programmatic--;
+    }
+  }
+
   /** Opens `route` on top (a status page can be pushed again over itself). */
   push<R extends RouteName>(
     route: R,
@@ -32,12 +48,13 @@ export class NavigatorService {
   /** Pops routes until "/" is on top. */
   popToRoot(): void {
     if (!this.navigatorKey.isReady()) return;
-    if (this.navigatorKey.canGoBack()) this.navigatorKey.dispatch(StackActions.popToTop());
+    if (this.navigatorKey.canGoBack()) this.asApp(() => this.navigatorKey.dispatch(StackActions.popToTop()));
   }
 
   /** Pops the top route when there is one to pop. */
   pop(): void {
-    if (this.navigatorKey.isReady() && this.navigatorKey.canGoBack()) this.navigatorKey.dispatch(StackActions.pop());
+    if (this.navigatorKey.isReady() && this.navigatorKey.canGoBack())
+      this.asApp(() => this.navigatorKey.dispatch(StackActions.pop()));
   }
 
   /** Name of the route on top, or undefined before the navigator is ready. */

@@ -1,0 +1,61 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RouteArguments } from '../routes';
+import { LoginForm } from '../widgets/login_form_widget';
+import { LoginSignin } from '../widgets/login_signin_widget';
+import { Console, logText } from '../utils/console_util';
+import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '../widgets/snackbar_host';
+
+const logo = require('../../assets/images/login/logo-korvel-drive.png');
+
+export const AUTH_ERROR_TEXT = "Erreur d'authentification, veuillez vérifier votre identifiant et votre mot de passe";
+const ERROR_DELAY_MS = 200;
+const APP_BAR_HEIGHT = 56;
+
+type Props = NativeStackScreenProps<RouteArguments, '/login'>;
+
+/** Route "/login": the login form over the sign-up invitation, and the error message. */
+export function LoginScreen({ route }: Props) {
+  const args = route.params;
+  Console.log(`LoginScreenArguments args: ${args === undefined ? 'null' : logText(args)}`);
+  const { height: windowHeight } = useWindowDimensions();
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
+  const errorShown = useRef(false);
+
+  useEffect(() => {
+    if (args === undefined || errorShown.current) return;
+    const t = setTimeout(() => {
+      errorShown.current = true;
+      showSnackBar(AUTH_ERROR_TEXT, SNACK_RED, SNACK_DURATION_MS);
+    }, ERROR_DELAY_MS);
+    return () => clearTimeout(t);
+  }, [args]);
+
+  const panel = Math.max(0, (bodyHeight ?? windowHeight - APP_BAR_HEIGHT) / 2);
+  return (
+    <View style={styles.page} testID="login-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <View style={styles.titleBox}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel Drive" />
+        </View>
+      </Appbar.Header>
+      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <LoginForm height={panel} />
+          <LoginSignin height={panel} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { backgroundColor: '#ffffff', height: APP_BAR_HEIGHT, elevation: 4 },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 40, width: 160 },
+  body: { flex: 1 },
+  column: { alignItems: 'stretch' },
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { Console } from '../utils/console_util';
+import { NavigatorService } from '../utils/navigator_util';
+
+const background = require('../../assets/images/login/inscription-background.jpg');
+const connectBadge = require('../../assets/images/login/korvel-connect.png');
+
+const ORANGE = '#F57C00';
+
+/** Lower panel of the login screen: the invitation to create an account. */
+export function LoginSignin({ height }: { height: number }) {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={[styles.panel, { height }]} testID="login-signin">
+      <View style={styles.content}>
+        <Text style={styles.title}>Pas encore de compte ?</Text>
+        <Text style={styles.orange}>Inscrivez vous</Text>
+        <Text style={styles.lead}>Avec ma carte Supermarché Korvel en quelques clics :</Text>
+        <View style={styles.connect}>
+          <Button
+            mode="contained"
+            buttonColor={ORANGE}
+            textColor="#ffffff"
+            style={styles.rounded}
+            onPress={() => {
+              Console.debug('Korvel connect');
+              NavigatorService.shared.push('/signin-with-fid');
+            }}
+            testID="login-signin-fid"
+            accessibilityLabel="SUPERMARCHÉ KORVEL CONNECT"
+          >
+            {'  SUPERMARCHÉ KORVEL CONNECT  '}
+          </Button>
+          <Image source={connectBadge} style={styles.badge} pointerEvents="none" />
+        </View>
+        <Text style={styles.lead}>Avec mon adresse email :</Text>
+        <Button
+          mode="contained"
+          buttonColor="#ffffff"
+          textColor="#616161"
+          labelStyle={styles.small}
+          style={styles.rounded}
+          onPress={() => {
+            Console.debug('inscription avec email');
+            NavigatorService.shared.push('/signin');
+          }}
+          testID="login-signin-email"
+          accessibilityLabel="JE M'INSCRIS"
+        >
+          JE M&apos;INSCRIS
+        </Button>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', overflow: 'hidden' },
+  content: { flex: 1, padding: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#ffffff', fontSize: 24, marginBottom: 20 },
+  orange: { color: ORANGE, fontSize: 24 },
+  lead: { color: '#ffffff', fontSize: 20, textAlign: 'center', marginVertical: 10 },
+  connect: { position: 'relative', marginVertical: 6 },
+  badge: { position: 'absolute', width: 69, height: 58, left: -45, top: -5 },
+  rounded: { borderRadius: 18 },
+  small: { fontSize: 14 },
+});
