@@ -8,6 +8,7 @@ import { buildPrediggo } from '../../server/prediggo/app';
 import { Console } from './console_util';
 import { PrediggoService, hostOf, type PrediggoServiceOptions } from './prediggo_util';
 import { nodeHttpFetch } from './testing/node_http_fetch';
+import { UserAgentService } from './user_agent_util';
 
 jest.mock('../env', () => ({ environment: () => ({ prediggoBaseUrl: 'http://prediggo.invalid/k/3.0/' }) }));
 
@@ -195,6 +196,7 @@ describe('headers a browser sets itself', () => {
     const first = PrediggoService.instance();
     expect(PrediggoService.instance()).toBe(first);
     expect(first.headers.Host).toBe('prediggo.invalid');
+    expect(first.headers['User-Agent']).toBe(UserAgentService.userAgent);
     PrediggoService.resetInstance();
     expect(PrediggoService.instance()).not.toBe(first);
   });

@@ -17,6 +17,7 @@ import {
   type SlotRecord,
 } from './prediggo_decode';
 import { canSetTransportHeaders } from './transport_headers';
+import { UserAgentService } from './user_agent_util';
 
 export * from './prediggo_decode';
 
@@ -161,9 +162,9 @@ let singleton: PrediggoService | null = null;
 
 /** Client of the merchandising service: auto-completion and barcode look-up. */
 export class PrediggoService {
-  /** The process-wide service, created on first use. */
+  /** The process-wide service, created on first use with the user agent known at that moment. */
   static instance(): PrediggoService {
-    if (!singleton) singleton = new PrediggoService();
+    if (!singleton) singleton = new PrediggoService({ userAgent: UserAgentService.userAgent });
     return singleton;
   }
 
