@@ -51,6 +51,8 @@ export class ClosedService {
     let closed = false;
     const request = ApiClient.shared.get('front_params');
     // The cycle goes on whether or not this answer comes.
+    // One cycle only, however the check was started.
+    if (this.timer) clearTimeout(this.timer);
     this.timer = detached(setTimeout(() => void this._checkSiteClosed(), CLOSED_CHECK_PERIOD_MS));
     let answer: unknown;
     try {
@@ -87,7 +89,8 @@ export class ClosedService {
     return (this.closedMessage ?? '').split('<br>').join('\n');
   }
 
-  private stop(): void {
+  /** Stops the checks for good (tests and tools). */
+  stop(): void {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;

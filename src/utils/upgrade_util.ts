@@ -75,6 +75,7 @@ export class UpgradeService {
   private stopped = false;
 
   async doCheck(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.stopped) return;
     try {
@@ -144,10 +145,13 @@ export class UpgradeService {
 
   private schedule(): void {
     if (this.stopped) return;
+    // One cycle only, however the check was started.
+    if (this.timer) clearTimeout(this.timer);
     this.timer = detached(setTimeout(() => void this.doCheck(), UPGRADE_CHECK_PERIOD_MS));
   }
 
-  private stop(): void {
+  /** Stops the checks for good (tests and tools). */
+  stop(): void {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;

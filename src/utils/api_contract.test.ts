@@ -1,0 +1,204 @@
+/** @jest-environment node */
+import type { FastifyInstance } from 'fastify';
+import { loadServerConfig, type ServerConfig } from '../../server/config';
+import { openDatabase, type Db } from '../../server/db';
+import { buildApi } from '../../server/api/app';
+import { overridePlatform, resetPlatform } from '../platform';
+import type { HttpRequest, HttpTransport } from '../platform/http/types';
+import { FakePackageInfo } from '../platform/package_info/fake';
+import { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { Authentication } from '../providers/authentication_provider';
+import { Boutique } from '../providers/boutique_provider';
+import { ApiClient } from './api_util';
+import { ClosedService } from './closed_util';
+import { Console } from './console_util';
+import { AppliEvents, LoginAgainEvent } from './events_util';
+import { NavigatorService } from './navigator_util';
+import { PrediggoService } from './prediggo_util';
+import { UpgradeService } from './upgrade_util';
+import { UserAgentService } from './user_agent_util';
+import { nodeHttpFetch } from './testing/node_http_fetch';
+
+const ADMIN_KEY = 'contract-admin-key';
+const USER_AGENT = 'appli-korvel-mobile v1.5.0 (build:15) Mozilla/5.0 (Contract)';
+
+/** The platform transport for Node: node:http, the user agent sent as on phones. */
+const nodeTransport: HttpTransport = {
+  send: (r: HttpRequest) =>
+    nodeHttpFetch(r.url, { method: r.method as 'POST', headers: r.headers, body: r.body as string, signal: r.signal }),
+  userAgentHeaders: (ua) => ({ 'User-Agent': ua }),
+  os: 'android',
+};
+
+let db: Db;
+let app: FastifyInstance;
+let baseUrl: string;
+let seen: { url: string; headers: Record<string, unknown> }[];
+let previousSink: (line: string) => void;
+let lines: string[];
+
+async function admin(path: string, body: unknown) {
+  const res = await nodeHttpFetch(`${baseUrl}admin/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: new AbortController().signal,
+  });
+  expect(res.status).toBe(200);
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+beforeAll(async () => {
+  const config: ServerConfig = { ...loadServerConfig({}), dbPath: ':memory:', adminKey: ADMIN_KEY, tokenSecret: 'contract-secret' };
+  db = openDatabase(':memory:');
+  app = await buildApi({ config, db });
+  app.addHook('onRequest', async (req) => {
+    seen.push({ url: req.url, headers: { ...req.headers } });
+  });
+  baseUrl = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`;
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+});
+
+beforeEach(async () => {
+  seen = [];
+  lines = [];
+  previousSink = Console.setSink((l) => lines.push(l));
+  AppliEvents.resetForTests();
+  PrediggoService.resetInstance();
+  UserAgentService.resetForTests();
+  overridePlatform({
+    http: nodeTransport,
+    secureStorage: new FakeSecureStorage(),
+    packageInfo: new FakePackageInfo({ version: '1.5.0', buildNumber: '15' }),
+  });
+  ApiClient.resetForTests(new ApiClient({ baseUrl }));
+  ApiClient.shared.setUserAgent(USER_AGENT);
+  await admin('reset', {});
+  seen = [];
+});
+
+afterEach(() => {
+  UpgradeService.resetForTests();
+  ClosedService.resetForTests();
+  Console.setSink(previousSink);
+  ApiClient.resetForTests();
+  resetPlatform();
+  jest.restoreAllMocks();
+});
+
+describe('login against the shop API', () => {
+  it('accepts a demo account: token, preferred store and card', async () => {
+    const auth = new Authentication();
+    await auth.login('claire.martin@example.fr', 'Drive2024a');
+    expect(auth.logged).toBe(true);
+    expect(auth.token).toMatch(/.{20,}/);
+    expect(auth.boutiquePreferee).toBe(1);
+    expect(auth.infosCarte).toMatchObject({ numero: '2900001000017', solde: 12.5, compteurVisite: 7 });
+    expect(ApiClient.shared.headers).toMatchObject({ authorization: `Bearer ${auth.token}`, boutique: '1' });
+    expect(lines.join('\n')).not.toContain('Drive2024a');
+    expect(lines.join('\n')).not.toContain(auth.token);
+  });
+
+  it('refuses a wrong password', async () => {
+    const auth = new Authentication();
+    await expect(auth.login('claire.martin@example.fr', 'wrong-password')).rejects.toThrow('Login failed');
+    expect(auth.logged).toBe(false);
+    expect(ApiClient.shared.headers).not.toHaveProperty('authorization');
+  });
+
+  it('an account without preferred store sends no store header', async () => {
+    const auth = new Authentication();
+    await auth.login('sophie.bernard@example.fr', 'Courses2024c');
+    expect(auth.boutiquePreferee).toBeNull();
+    expect(ApiClient.shared.headers).not.toHaveProperty('boutique');
+  });
+});
+
+describe('the current store against the shop API', () => {
+  it('the server sees the token, the store and the user agent; categories and slot arrive; the preferred store is saved', async () => {
+    const auth = new Authentication();
+    await auth.login('claire.martin@example.fr', 'Drive2024a');
+    const boutique = new Boutique();
+    try {
+      boutique.updateBoutique({ _id: '4', libelle: 'Korvel Metz Grange-Verte', cleUrl: 'metz-grange-verte', latitude: 49.1, longitude: 6.2 });
+      await until(() => boutique.categories.length > 0 && boutique.creneau !== null);
+      expect(boutique.categories[0]).toEqual(expect.objectContaining({ codeCategorie: expect.any(String), label: expect.any(String) }));
+      const categories = seen.find((s) => s.url === '/categories')!;
+      expect(categories.headers).toMatchObject({
+        authorization: `Bearer ${auth.token}`,
+        boutique: '4',
+        'user-agent': USER_AGENT,
+        accept: 'application/vnd.api+json',
+      });
+      await until(() => seen.some((s) => s.url === '/client/informations'));
+      const info = (await ApiClient.shared.get('client/informations')) as { data: { attributes: Record<string, unknown> } };
+      expect(info.data.attributes.idBoutiquePreferee).toBe(4);
+    } finally {
+      boutique.reset();
+    }
+  });
+
+  it('a store without opening hours has no next slot', async () => {
+    const auth = new Authentication();
+    await auth.login('claire.martin@example.fr', 'Drive2024a');
+    const boutique = new Boutique();
+    try {
+      boutique.updateBoutique({ _id: 15, libelle: 'Sierck', cleUrl: 'sierck' });
+      await until(() => boutique.categories.length > 0 && seen.some((s) => s.url === '/premier_creneau_disponibles/15'));
+      await boutique.loadProchainCreneau();
+      expect(boutique.creneau).toBeNull();
+      expect(lines.some((l) => l.includes('loadProchainCreneau ERROR'))).toBe(false);
+    } finally {
+      boutique.reset();
+    }
+  });
+});
+
+describe('the gates against the shop API', () => {
+  it('the drive switched off opens "/closed" with its message; switched on again starts the login again', async () => {
+    const push = jest.spyOn(NavigatorService.shared, 'push').mockReturnValue(true);
+    const events: string[] = [];
+    AppliEvents.shared.on(LoginAgainEvent).listen((e) => events.push(e.toString()));
+    const gate = new ClosedService();
+    try {
+      await gate._checkSiteClosed();
+      expect(gate.isClosed).toBe(false);
+      await admin('front', { eteint: true, message: 'Inventaire<br>Réouverture demain' });
+      await gate._checkSiteClosed();
+      expect(gate.isClosed).toBe(true);
+      expect(push.mock.calls).toEqual([['/closed']]);
+      expect(gate.getMessage()).toBe('Inventaire\nRéouverture demain');
+      await admin('front', { eteint: false });
+      await gate._checkSiteClosed();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(gate.isClosed).toBe(false);
+      expect(events).toEqual(['LoginAgainEvent']);
+    } finally {
+      gate.stop();
+    }
+  });
+
+  it('a blocked version opens "/upgrade"; the seeded rules let it through', async () => {
+    const push = jest.spyOn(NavigatorService.shared, 'push').mockReturnValue(true);
+    const gate = new UpgradeService();
+    try {
+      await gate.doCheck();
+      expect(gate.needUpgrade).toBe(false);
+      await admin('versions', { platform: 'android', minVersion: '1.0.0', blockedVersions: ['1.5.0'] });
+      await gate.doCheck();
+      expect(gate.needUpgrade).toBe(true);
+      expect(push.mock.calls).toEqual([['/upgrade']]);
+      expect(seen.find((s) => s.url === '/mobile-block-or-upgrade')!.headers['user-agent']).toBe(USER_AGENT);
+    } finally {
+      gate.stop();
+    }
+  });
+});
