@@ -53,7 +53,7 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  const config: ServerConfig = { ...loadServerConfig({}), dbPath: ':memory:', adminKey: ADMIN_KEY, tokenSecret: 'contract-secret' };
+  const config: ServerConfig = { ...loadServerConfig({} as NodeJS.ProcessEnv), dbPath: ':memory:', adminKey: ADMIN_KEY, tokenSecret: 'contract-secret' };
   db = openDatabase(':memory:');
   app = await buildApi({ config, db });
   app.addHook('onRequest', async (req) => {
