@@ -1,0 +1,22 @@
+import React from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { StatusButton, StatusPage, statusStyles } from '../widgets/status_page';
+import { AppliEvents, LoginAgainEvent } from '../utils/events_util';
+
+const background = require('../../assets/images/nonetwork/background.jpg');
+
+/** Route "/network-problem": the start-up sequence stalled. */
+export function NetworkProblemScreen() {
+  return (
+    <StatusPage background={background} testID="network-problem-screen">
+      <Text style={statusStyles.text}>Un problème réseau est survenu, veuillez essayer ultérieurement</Text>
+      <View style={statusStyles.gap} />
+      <StatusButton
+        label="Réessayer"
+        onPress={() => AppliEvents.shared.fire(new LoginAgainEvent())}
+        testID="network-problem-retry"
+      />
+    </StatusPage>
+  );
+}

@@ -1,0 +1,30 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { StatusPage, statusStyles } from '../widgets/status_page';
+import { ClosedService } from '../utils/closed_util';
+
+const background = require('../../assets/images/signin/orange_bg.jpg');
+
+/** The closing message, one line per "<br>". */
+export function closingMessageLines(message: string): string[] {
+  return message.split(/<br\s*\/?>/i);
+}
+
+/** Route "/closed": the drive is switched off. */
+export function SiteClosedScreen() {
+  const lines = closingMessageLines(ClosedService.shared.getMessage());
+  return (
+    <StatusPage background={background} testID="closed-screen">
+      <Text style={styles.title}>Votre drive est temporairement fermé</Text>
+      <View style={statusStyles.gap} />
+      <Text style={statusStyles.text} testID="closed-message">
+        {lines.join('\n')}
+      </Text>
+    </StatusPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 42, color: '#6A2132', textAlign: 'center' },
+});

@@ -1,0 +1,28 @@
+import React from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { StatusButton, StatusPage, statusStyles } from '../widgets/status_page';
+import { Console } from '../utils/console_util';
+import { platform } from '../platform';
+import { deploymentSettings } from '../platform/config';
+
+const background = require('../../assets/images/nonetwork/background.jpg');
+
+/** Route "/upgrade": this version may no longer be used. */
+export function UpgradeScreen() {
+  const openStore = () => {
+    Console.debug('Upgrade');
+    const s = deploymentSettings();
+    const url = platform().storeReview.storePageUrl({ playStorePackage: s.playStorePackage, appStoreId: s.appStoreId });
+    platform()
+      .externalBrowser.open(url)
+      .catch((e: unknown) => Console.error(`[UpgradeScreen] store page: ${String(e)}`));
+  };
+  return (
+    <StatusPage background={background} testID="upgrade-screen">
+      <Text style={statusStyles.text}>Une nouvelle version de l&apos;application est disponible</Text>
+      <View style={statusStyles.gap} />
+      <StatusButton label="Mettre à jour" onPress={openStore} testID="upgrade-update" />
+    </StatusPage>
+  );
+}

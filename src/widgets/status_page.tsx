@@ -1,0 +1,52 @@
+import React from 'react';
+import { ImageBackground, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useRefuseBack } from './refuse_back';
+
+/** Frame of the full-screen status pages: background, centred column; back requests refused. */
+export function StatusPage({
+  background,
+  children,
+  testID,
+}: {
+  background: ImageSourcePropType;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  useRefuseBack();
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.page} testID={testID}>
+      <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
+    </ImageBackground>
+  );
+}
+
+/** White button with rounded corners and black 24-point text. */
+export function StatusButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor="#ffffff"
+      textColor="#000000"
+      labelStyle={styles.buttonLabel}
+      style={styles.button}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export const statusStyles = StyleSheet.create({
+  text: { color: '#ffffff', fontSize: 32, textAlign: 'center' },
+  gap: { height: 50 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%' },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  button: { borderRadius: 18 },
+  buttonLabel: { fontSize: 24, lineHeight: 30, paddingVertical: 4 },
+});
