@@ -29,7 +29,8 @@ async function openInApp(page: Page, path: string): Promise<void> {
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls);
-const argsOf = async (page: Page, name: string) => (await calls(page)).filter((c) => c.name === name).map((c) => c.args[0]);
+const argsOf = async (page: Page, name: string) =>
+  (await calls(page)).filter((c) => c.name === name).map((c) => c.args[0]);
 
 /** The app's message, delivered as on phones (posted in the page's own window). */
 const send = (page: Page, type: string, data?: unknown) =>
@@ -45,7 +46,12 @@ async function apiLogin(request: APIRequestContext, username: string, password: 
 }
 
 /** Logs in through the hidden page, as the start-up screen does, then opens `path`. */
-async function loggedIn(page: Page, request: APIRequestContext, path: string, who = ['claire.martin@example.fr', 'Drive2024a']) {
+async function loggedIn(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  who = ['claire.martin@example.fr', 'Drive2024a'],
+) {
   const login = await apiLogin(request, who[0], who[1]);
   await openInApp(page, 'mobilewrapper');
   await send(page, 'setTokenFromLogin', { boutiquePreferee: login.boutiquePreferee, token: login.token });
@@ -91,7 +97,9 @@ test.describe('drive site bridge', () => {
     const login = await apiLogin(request, 'claire.martin@example.fr', 'Drive2024a');
     await openInApp(page, 'mobilewrapper');
     await send(page, 'setTokenFromLogin', { boutiquePreferee: 4, token: login.token });
-    await expect.poll(() => argsOf(page, 'setUser')).toEqual([{ nom: 'Martin', prenom: 'Claire', numeroClient: '1001' }]);
+    await expect
+      .poll(() => argsOf(page, 'setUser'))
+      .toEqual([{ nom: 'Martin', prenom: 'Claire', numeroClient: '1001' }]);
     await expect.poll(() => argsOf(page, 'setBoutique')).toHaveLength(1);
     const [store] = (await argsOf(page, 'setBoutique')) as Record<string, unknown>[];
     expect(store).toMatchObject({ _id: '4', libelle: expect.any(String), cleUrl: expect.any(String) });
@@ -101,7 +109,10 @@ test.describe('drive site bridge', () => {
     expect(lines.join('\n')).not.toContain(login.token);
   });
 
-  test('reports client, store, cart and visit id on each page load of a logged-in session', async ({ page, request }) => {
+  test('reports client, store, cart and visit id on each page load of a logged-in session', async ({
+    page,
+    request,
+  }) => {
     await loggedIn(page, request, 'fr/boutique');
     await expect.poll(() => argsOf(page, 'updateCart')).toHaveLength(1);
     const first = await argsOf(page, 'setPrediggoSessionId');
@@ -256,7 +267,9 @@ test.describe('drive site in the web app frame', () => {
     await page.evaluate((o) => {
       (document.getElementById('f') as HTMLIFrameElement).contentWindow!.postMessage({ type: 'clearStorage' }, o);
     }, SITE_ORIGIN);
-    await expect.poll(async () => (await msgs(page)).map((m) => m.data.name ?? m.data.kind)).toContain('storageCleared');
+    await expect
+      .poll(async () => (await msgs(page)).map((m) => m.data.name ?? m.data.kind))
+      .toContain('storageCleared');
     const call = (await msgs(page)).find((m) => m.data.kind === 'call')!.data;
     expect(call).toEqual({ bridge: 'panorel', kind: 'call', id: expect.any(Number), name: 'storageCleared', args: [] });
 

@@ -96,7 +96,11 @@ describe('site session and JSON routes', () => {
     const [a, b] = products;
     await add(a.sku, 3);
     await add(b.sku, 1);
-    const res = await bench.request('/api/commandes', { method: 'POST', headers: auth(), payload: { boutiqueId: '1' } });
+    const res = await bench.request('/api/commandes', {
+      method: 'POST',
+      headers: auth(),
+      payload: { boutiqueId: '1' },
+    });
     expect(res.status).toBe(201);
     const order = res.json.commande;
     expect(order).toMatchObject({

@@ -66,7 +66,7 @@ describe('pages', () => {
     expect(res.body.indexOf('</head>')).toBeGreaterThan(siteAt);
     expect(res.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${TEST_APP_ORIGINS.join(' ')}`);
     expect(res.headers['x-frame-options']).toBeUndefined();
-    const json = /<script type="application\/json" id="site-config">(.*?)<\/script>/.exec(res.body)![1];
+    const json = /<script type="application\/json" id="site-config">([^]*?)<\/script>/.exec(res.body)![1];
     expect(JSON.parse(json).appOrigins).toEqual(TEST_APP_ORIGINS);
   });
 
@@ -81,7 +81,7 @@ describe('pages', () => {
     expect(res.status).toBe(200);
     const urls = photosOf(anyProduct).map((name) => `${TEST_API_BASE}image/produit/grille/${name}`);
     expect(urls.length).toBeGreaterThan(1);
-    const config = JSON.parse(/id="site-config">(.*?)<\/script>/.exec(res.body)![1]);
+    const config = JSON.parse(/id="site-config">([^]*?)<\/script>/.exec(res.body)![1]);
     expect(config.photos).toEqual(urls);
     urls.forEach((u, i) => {
       expect(res.body).toContain(`src="${u}"`);

@@ -24,42 +24,49 @@ export interface LayoutOptions {
 export const CMS_PAGES: Record<string, { titre: string; corps: Html }> = {
   'donnees-personnelles': {
     titre: 'Données personnelles',
-    corps: html`
-      <p>Les informations que vous nous confiez (nom, prénom, adresse électronique, téléphone, commandes) servent à
-        préparer vos commandes, à gérer votre compte et votre carte de fidélité.</p>
+    corps: html` <p>
+        Les informations que vous nous confiez (nom, prénom, adresse électronique, téléphone, commandes) servent à
+        préparer vos commandes, à gérer votre compte et votre carte de fidélité.
+      </p>
       <h2>Vos droits</h2>
-      <p>Vous pouvez à tout moment consulter, rectifier ou supprimer vos données, et vous opposer à leur usage
-        commercial, en écrivant au service clients depuis la page Contact.</p>
+      <p>
+        Vous pouvez à tout moment consulter, rectifier ou supprimer vos données, et vous opposer à leur usage
+        commercial, en écrivant au service clients depuis la page Contact.
+      </p>
       <h2>Durée de conservation</h2>
       <p>Les données d’un compte sont conservées trois ans après la dernière commande.</p>
       <h2>Stockage sur votre appareil</h2>
-      <p>Le site garde votre session dans le stockage local de votre navigateur ; il n’utilise pas de cookie
-        publicitaire.</p>`,
+      <p>
+        Le site garde votre session dans le stockage local de votre navigateur ; il n’utilise pas de cookie
+        publicitaire.
+      </p>`,
   },
   'conditions-carte-fidelite': {
     titre: 'Conditions de la carte de fidélité',
-    corps: html`
-      <p>La carte de fidélité est gratuite et nominative. Les remises cagnottées lors de vos achats sont créditées
-        sur votre cagnotte et utilisables lors de vos prochaines commandes.</p>
+    corps: html` <p>
+        La carte de fidélité est gratuite et nominative. Les remises cagnottées lors de vos achats sont créditées sur
+        votre cagnotte et utilisables lors de vos prochaines commandes.
+      </p>
       <p>La cagnotte est valable douze mois à compter du dernier achat.</p>`,
   },
   'conditions-generales-vente': {
     titre: 'Conditions générales de vente',
-    corps: html`
-      <p>Les commandes passées sur le drive sont préparées par le magasin choisi et retirées au créneau réservé.</p>
+    corps: html` <p>
+        Les commandes passées sur le drive sont préparées par le magasin choisi et retirées au créneau réservé.
+      </p>
       <p>Les prix affichés sont ceux du point de retrait choisi, toutes taxes comprises.</p>
       <p>Une commande peut être annulée jusqu’à deux heures avant le créneau de retrait.</p>`,
   },
   'paiement-securise': {
     titre: 'Paiement sécurisé',
-    corps: html`
-      <p>Le paiement se fait au retrait de la commande, par carte bancaire ou en espèces. Aucune donnée bancaire
-        n’est conservée par le site.</p>`,
+    corps: html` <p>
+      Le paiement se fait au retrait de la commande, par carte bancaire ou en espèces. Aucune donnée bancaire n’est
+      conservée par le site.
+    </p>`,
   },
   'questions-frequentes': {
     titre: 'Questions fréquentes',
-    corps: html`
-      <h2>Comment retirer ma commande ?</h2>
+    corps: html` <h2>Comment retirer ma commande ?</h2>
       <p>Présentez-vous à la borne du drive avec votre numéro de commande.</p>
       <h2>Puis-je modifier ma commande ?</h2>
       <p>Oui, jusqu’à deux heures avant le créneau de retrait.</p>
@@ -91,72 +98,85 @@ export class Pages {
     const config = { appOrigins: this.ctx.appOrigins, apiBaseUrl: this.ctx.apiBaseUrl, page: o.page, ...o.data };
     const chrome = !o.bare;
     return `<!DOCTYPE html>${html`<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="theme-color" content="#702383">
-<title>${o.title} – ${BRAND}</title>
-<link rel="stylesheet" href="/static/site.css">
-<script type="application/json" id="site-config">${jsonBlock(config)}</script>
-<script src="/static/bridge.js"></script>
-<script src="/static/site.js" defer></script>
-</head>
-<body data-page="${o.page}">
-${chrome ? this.header() : ''}
-<main id="contenu">${o.body}</main>
-${chrome ? this.footer() : ''}
-</body>
-</html>`}`;
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+        <meta name="theme-color" content="#702383" />
+        <title>${o.title} – ${BRAND}</title>
+        <link rel="stylesheet" href="/static/site.css" />
+        <script type="application/json" id="site-config">
+          ${jsonBlock(config)}
+        </script>
+        <script src="/static/bridge.js"></script>
+        <script src="/static/site.js" defer></script>
+      </head>
+      <body data-page="${o.page}">
+        ${chrome ? this.header() : ''}
+        <main id="contenu">${o.body}</main>
+        ${chrome ? this.footer() : ''}
+      </body>
+    </html>`}`;
   }
 
   private header(): Html {
     return html`<header class="entete">
-  <div class="entete-haut">
-    <a class="logo" href="/fr/boutique">${BRAND}</a>
-    <a class="panier-lien" href="/fr/panier" aria-label="Mon panier">Panier <span class="badge" data-cart-count>0</span></a>
-  </div>
-  <div class="magasin">
-    <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
-    <button type="button" class="lien" data-action="choose-store">Changer</button>
-  </div>
-  <form class="recherche" action="/fr/recherche" method="get" role="search">
-    <input type="search" name="recherche" placeholder="Rechercher un produit" aria-label="Rechercher un produit">
-    <button type="submit">OK</button>
-  </form>
-  <div class="message" data-message hidden></div>
-</header>`;
+      <div class="entete-haut">
+        <a class="logo" href="/fr/boutique">${BRAND}</a>
+        <a class="panier-lien" href="/fr/panier" aria-label="Mon panier"
+          >Panier <span class="badge" data-cart-count>0</span></a
+        >
+      </div>
+      <div class="magasin">
+        <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
+        <button type="button" class="lien" data-action="choose-store">Changer</button>
+      </div>
+      <form class="recherche" action="/fr/recherche" method="get" role="search">
+        <input type="search" name="recherche" placeholder="Rechercher un produit" aria-label="Rechercher un produit" />
+        <button type="submit">OK</button>
+      </form>
+      <div class="message" data-message hidden></div>
+    </header>`;
   }
 
   private footer(): Html {
     return html`<footer class="pied">
-  <nav>${CMS_ORDER.map((k) => html`<a href="/fr/document/${k}">${CMS_PAGES[k].titre}</a>`)}
-    <a href="/fr/contact">Contact</a></nav>
-</footer>`;
+      <nav>
+        ${CMS_ORDER.map((k) => html`<a href="/fr/document/${k}">${CMS_PAGES[k].titre}</a>`)}
+        <a href="/fr/contact">Contact</a>
+      </nav>
+    </footer>`;
   }
 
   productTile(p: CatalogueProduct, label: string): Html {
     const href = `/fr/p/${encodeURIComponent(p.sku)}/${slugify(label)}`;
     return html`<li class="tuile">
-  <a href="${href}"><img src="${this.photoUrl(p.photo)}" alt="${label}" loading="lazy" width="120" height="120">
-  <span class="tuile-nom">${label}</span></a>
-  <span class="tuile-cond">${p.conditionnement}</span>
-  ${this.priceBlock(p)}
-  ${p.available
-    ? html`<button type="button" class="bouton" data-action="add" data-sku="${p.sku}">Ajouter</button>`
-    : html`<span class="indispo">Indisponible</span>`}
-</li>`;
+      <a href="${href}"
+        ><img src="${this.photoUrl(p.photo)}" alt="${label}" loading="lazy" width="120" height="120" />
+        <span class="tuile-nom">${label}</span></a
+      >
+      <span class="tuile-cond">${p.conditionnement}</span>
+      ${this.priceBlock(p)}
+      ${
+        p.available
+          ? html`<button type="button" class="bouton" data-action="add" data-sku="${p.sku}">Ajouter</button>`
+          : html`<span class="indispo">Indisponible</span>`
+      }
+    </li>`;
   }
 
   private priceBlock(p: CatalogueProduct): Html {
-    const barre = p.promo && p.promo.prixBarre > 0 ? p.promo.prixBarre : p.price < p.standardPrice ? p.standardPrice : 0;
+    const barre =
+      p.promo && p.promo.prixBarre > 0 ? p.promo.prixBarre : p.price < p.standardPrice ? p.standardPrice : 0;
     return html`<span class="prix">${formatPrix(Math.round(p.price * 100))}</span>
-  ${barre ? html`<s class="prix-barre">${formatPrix(Math.round(barre * 100))}</s>` : ''}
-  ${p.promo ? html`<span class="promo">${p.promo.libelleMecaPromo}</span>` : ''}`;
+      ${barre ? html`<s class="prix-barre">${formatPrix(Math.round(barre * 100))}</s>` : ''}
+      ${p.promo ? html`<span class="promo">${p.promo.libelleMecaPromo}</span>` : ''}`;
   }
 
   grid(products: { p: CatalogueProduct; label: string }[], empty: string): Html {
     if (products.length === 0) return html`<p class="vide">${empty}</p>`;
-    return html`<ul class="grille">${products.map(({ p, label }) => this.productTile(p, label))}</ul>`;
+    return html`<ul class="grille">
+      ${products.map(({ p, label }) => this.productTile(p, label))}
+    </ul>`;
   }
 
   mobileWrapper(): string {
@@ -168,17 +188,25 @@ ${chrome ? this.footer() : ''}
       page: 'boutique',
       title: 'Accueil',
       body: html`<section>
-  <h1>Bienvenue sur votre drive</h1>
-  <p class="sans-magasin" data-when-no-store>Choisissez votre point de retrait pour voir les rayons de votre magasin.
-    <button type="button" class="bouton" data-action="choose-store">Choisir mon magasin</button></p>
-  <h2>Nos rayons</h2>
-  <ul class="rayons">${categories.map(
-    (c) => html`<li data-category="${c.code}"><a href="/fr/c/${c.code}/${slugify(c.label)}">
-    <img src="${this.categoryImage(c.code)}" alt="" width="64" height="64"><span>${c.label}</span></a></li>`,
-  )}</ul>
-  <h2>Les bons plans du moment</h2>
-  ${this.grid(highlighted, 'Aucune promotion en ce moment.')}
-</section>`,
+        <h1>Bienvenue sur votre drive</h1>
+        <p class="sans-magasin" data-when-no-store>
+          Choisissez votre point de retrait pour voir les rayons de votre magasin.
+          <button type="button" class="bouton" data-action="choose-store">Choisir mon magasin</button>
+        </p>
+        <h2>Nos rayons</h2>
+        <ul class="rayons">
+          ${categories.map(
+            (c) =>
+              html`<li data-category="${c.code}">
+                <a href="/fr/c/${c.code}/${slugify(c.label)}">
+                  <img src="${this.categoryImage(c.code)}" alt="" width="64" height="64" /><span>${c.label}</span></a
+                >
+              </li>`,
+          )}
+        </ul>
+        <h2>Les bons plans du moment</h2>
+        ${this.grid(highlighted, 'Aucune promotion en ce moment.')}
+      </section>`,
     });
   }
 
@@ -188,27 +216,43 @@ ${chrome ? this.footer() : ''}
     return this.layout({
       page: 'document',
       title: doc.titre,
-      body: html`<article class="document"><h1>${doc.titre}</h1>${doc.corps}</article>`,
+      body: html`<article class="document">
+        <h1>${doc.titre}</h1>
+        ${doc.corps}
+      </article>`,
     });
   }
 
   lostPassword(state: { email?: string; envoye?: boolean; erreur?: string }): string {
     const body = state.envoye
       ? html`<section class="confirmation" data-confirmation>
-  <h1>Demande envoyée</h1>
-  <p>Si un compte existe pour l’adresse ${state.email}, vous allez recevoir un courriel avec un lien pour choisir un
-    nouveau mot de passe. Pensez à regarder dans vos courriers indésirables.</p>
-</section>`
+          <h1>Demande envoyée</h1>
+          <p>
+            Si un compte existe pour l’adresse ${state.email}, vous allez recevoir un courriel avec un lien pour choisir
+            un nouveau mot de passe. Pensez à regarder dans vos courriers indésirables.
+          </p>
+        </section>`
       : html`<section>
-  <h1>Mot de passe oublié ?</h1>
-  <p>Indiquez l’adresse électronique de votre compte : nous vous enverrons un lien pour choisir un nouveau mot de passe.</p>
-  <form method="post" action="/fr/demande-mot-de-passe" class="formulaire">
-    <label for="email">Adresse électronique</label>
-    <input id="email" name="email" type="email" required maxlength="254" autocomplete="email" value="${state.email ?? ''}">
-    ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
-    <button type="submit" class="bouton">Envoyer</button>
-  </form>
-</section>`;
+          <h1>Mot de passe oublié ?</h1>
+          <p>
+            Indiquez l’adresse électronique de votre compte : nous vous enverrons un lien pour choisir un nouveau mot de
+            passe.
+          </p>
+          <form method="post" action="/fr/demande-mot-de-passe" class="formulaire">
+            <label for="email">Adresse électronique</label>
+            <input
+              id="email"
+              name="email"
+              type="email"
+              required
+              maxlength="254"
+              autocomplete="email"
+              value="${state.email ?? ''}"
+            />
+            ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
+            <button type="submit" class="bouton">Envoyer</button>
+          </form>
+        </section>`;
     return this.layout({ page: 'mot-de-passe', title: 'Mot de passe oublié', body });
   }
 
@@ -217,10 +261,10 @@ ${chrome ? this.footer() : ''}
       page: 'recherche',
       title: query ? `Recherche « ${query} »` : 'Recherche',
       body: html`<section>
-  <h1>${query ? html`Résultats pour « ${query} »` : 'Recherche'}</h1>
-  ${query ? html`<p class="compte">${results.length} produit${results.length > 1 ? 's' : ''}</p>` : ''}
-  ${this.grid(results, query ? 'Aucun produit ne correspond à votre recherche.' : 'Saisissez le nom d’un produit.')}
-</section>`,
+        <h1>${query ? html`Résultats pour « ${query} »` : 'Recherche'}</h1>
+        ${query ? html`<p class="compte">${results.length} produit${results.length > 1 ? 's' : ''}</p>` : ''}
+        ${this.grid(results, query ? 'Aucun produit ne correspond à votre recherche.' : 'Saisissez le nom d’un produit.')}
+      </section>`,
     });
   }
 
@@ -230,10 +274,10 @@ ${chrome ? this.footer() : ''}
       title: c.label,
       data: { categorie: c.code },
       body: html`<section>
-  <h1>${c.label}</h1>
-  <p class="absent" data-category-missing hidden>Ce rayon n’est pas proposé par votre point de retrait.</p>
-  ${this.grid(products, 'Aucun produit dans ce rayon.')}
-</section>`,
+        <h1>${c.label}</h1>
+        <p class="absent" data-category-missing hidden>Ce rayon n’est pas proposé par votre point de retrait.</p>
+        ${this.grid(products, 'Aucun produit dans ce rayon.')}
+      </section>`,
     });
   }
 
@@ -244,22 +288,37 @@ ${chrome ? this.footer() : ''}
       title: label,
       data: { photos: urls },
       body: html`<article class="produit">
-  ${category ? html`<nav class="fil"><a href="/fr/c/${category.code}/${slugify(category.label)}">${category.label}</a></nav>` : ''}
-  <h1>${label}</h1>
-  <ul class="photos">${urls.map(
-    (u, i) => html`<li><button type="button" class="photo" data-action="zoom" data-index="${i}">
-    <img src="${u}" alt="${label} – photo ${i + 1}" width="${i === 0 ? 240 : 72}" height="${i === 0 ? 240 : 72}"></button></li>`,
-  )}</ul>
-  <p class="cond">${p.conditionnement}</p>
-  <div class="prix-ligne">${this.priceBlock(p)}</div>
-  <p class="prix-unite">${formatPrix(Math.round(p.unitPrice * 100))} ${unitSuffix(p.unitCode)}</p>
-  ${p.origin ? html`<p class="origine">${p.origin.typeOrigine} : ${p.origin.origine}</p>` : ''}
-  ${p.qualityLabel?.label ? html`<p class="label-qualite">${p.qualityLabel.label}</p>` : ''}
-  <p class="description">${p.description}</p>
-  ${p.available
-    ? html`<button type="button" class="bouton large" data-action="add" data-sku="${p.sku}">Ajouter au panier</button>`
-    : html`<p class="indispo">Momentanément indisponible</p>`}
-</article>`,
+        ${category ? html`<nav class="fil"><a href="/fr/c/${category.code}/${slugify(category.label)}">${category.label}</a></nav>` : ''}
+        <h1>${label}</h1>
+        <ul class="photos">
+          ${urls.map(
+            (u, i) =>
+              html`<li>
+                <button type="button" class="photo" data-action="zoom" data-index="${i}">
+                  <img
+                    src="${u}"
+                    alt="${label} – photo ${i + 1}"
+                    width="${i === 0 ? 240 : 72}"
+                    height="${i === 0 ? 240 : 72}"
+                  />
+                </button>
+              </li>`,
+          )}
+        </ul>
+        <p class="cond">${p.conditionnement}</p>
+        <div class="prix-ligne">${this.priceBlock(p)}</div>
+        <p class="prix-unite">${formatPrix(Math.round(p.unitPrice * 100))} ${unitSuffix(p.unitCode)}</p>
+        ${p.origin ? html`<p class="origine">${p.origin.typeOrigine} : ${p.origin.origine}</p>` : ''}
+        ${p.qualityLabel?.label ? html`<p class="label-qualite">${p.qualityLabel.label}</p>` : ''}
+        <p class="description">${p.description}</p>
+        ${
+          p.available
+            ? html`<button type="button" class="bouton large" data-action="add" data-sku="${p.sku}">
+                Ajouter au panier
+              </button>`
+            : html`<p class="indispo">Momentanément indisponible</p>`
+        }
+      </article>`,
     });
   }
 
@@ -269,11 +328,11 @@ ${chrome ? this.footer() : ''}
       page,
       title,
       body: html`<section>
-  <h1>${title}</h1>
-  ${intro ?? ''}
-  <p class="connexion" data-when-logged-out>Connectez-vous dans l’application pour accéder à cette page.</p>
-  <div data-client-content data-when-logged-in hidden></div>
-</section>`,
+        <h1>${title}</h1>
+        ${intro ?? ''}
+        <p class="connexion" data-when-logged-out>Connectez-vous dans l’application pour accéder à cette page.</p>
+        <div data-client-content data-when-logged-in hidden></div>
+      </section>`,
     });
   }
 
@@ -286,21 +345,21 @@ ${chrome ? this.footer() : ''}
       page: 'accueil-compte',
       title: 'Espace personnel',
       body: html`<section>
-  <h1>Espace personnel</h1>
-  <p class="connexion" data-when-logged-out>Connectez-vous dans l’application pour accéder à votre espace.</p>
-  <div data-when-logged-in hidden>
-    <p>Bonjour <strong data-client-name></strong>, client n° <span data-client-number></span></p>
-    <div class="carte" data-card-panel></div>
-    <div class="lettre" data-newsletter-panel></div>
-    <ul class="liens-compte">
-      <li><a href="/fr/compte/mes-commandes">Mes commandes précédentes</a></li>
-      <li><a href="/fr/compte/mes-reservations">Mes réservations</a></li>
-      <li><a href="/fr/compte/mes-coupons">Mes coupons</a></li>
-      <li><a href="/fr/compte/mes-listes">Mes listes</a></li>
-      <li><a href="/fr/compte/habituels">Mes produits habituels</a></li>
-    </ul>
-  </div>
-</section>`,
+        <h1>Espace personnel</h1>
+        <p class="connexion" data-when-logged-out>Connectez-vous dans l’application pour accéder à votre espace.</p>
+        <div data-when-logged-in hidden>
+          <p>Bonjour <strong data-client-name></strong>, client n° <span data-client-number></span></p>
+          <div class="carte" data-card-panel></div>
+          <div class="lettre" data-newsletter-panel></div>
+          <ul class="liens-compte">
+            <li><a href="/fr/compte/mes-commandes">Mes commandes précédentes</a></li>
+            <li><a href="/fr/compte/mes-reservations">Mes réservations</a></li>
+            <li><a href="/fr/compte/mes-coupons">Mes coupons</a></li>
+            <li><a href="/fr/compte/mes-listes">Mes listes</a></li>
+            <li><a href="/fr/compte/habituels">Mes produits habituels</a></li>
+          </ul>
+        </div>
+      </section>`,
     });
   }
 
@@ -314,12 +373,15 @@ ${chrome ? this.footer() : ''}
       page: 'mes-coupons',
       title: 'Mes coupons',
       body: html`<section>
-  <h1>Mes coupons</h1>
-  <p>Vos coupons sont appliqués automatiquement à votre commande.</p>
-  <ul class="coupons">${coupons.map(
-    ([rayon, texte, lien]) => html`<li><strong>${rayon}</strong><span>${texte}</span><a href="${lien}">Voir le rayon</a></li>`,
-  )}</ul>
-</section>`,
+        <h1>Mes coupons</h1>
+        <p>Vos coupons sont appliqués automatiquement à votre commande.</p>
+        <ul class="coupons">
+          ${coupons.map(
+            ([rayon, texte, lien]) =>
+              html`<li><strong>${rayon}</strong><span>${texte}</span><a href="${lien}">Voir le rayon</a></li>`,
+          )}
+        </ul>
+      </section>`,
     });
   }
 
@@ -328,11 +390,13 @@ ${chrome ? this.footer() : ''}
       page: 'mes-listes',
       title: 'Mes listes',
       body: html`<section>
-  <h1>Mes listes</h1>
-  <p class="vide">Vous n’avez pas encore de liste de courses.</p>
-  <p>Ajoutez des produits à votre panier depuis les rayons : vos produits habituels se retrouvent ensuite dans
-    <a href="/fr/compte/habituels">Mes produits habituels</a>.</p>
-</section>`,
+        <h1>Mes listes</h1>
+        <p class="vide">Vous n’avez pas encore de liste de courses.</p>
+        <p>
+          Ajoutez des produits à votre panier depuis les rayons : vos produits habituels se retrouvent ensuite dans
+          <a href="/fr/compte/habituels">Mes produits habituels</a>.
+        </p>
+      </section>`,
     });
   }
 
@@ -347,34 +411,43 @@ ${chrome ? this.footer() : ''}
       page: 'accord-mets-vins',
       title: 'Choisir mon vin',
       body: html`<section>
-  <h1>Choisir mon vin</h1>
-  <p>Quel plat servez-vous ? Nous vous proposons les bouteilles qui l’accompagnent.</p>
-  <ul class="accords">${accords.map(
-    ([plat, q]) => html`<li><span>${plat}</span><a href="/fr/recherche?recherche=${encodeURIComponent(q)}">Voir les ${q}s</a></li>`,
-  )}</ul>
-  <p class="mention">L’abus d’alcool est dangereux pour la santé, à consommer avec modération.</p>
-</section>`,
+        <h1>Choisir mon vin</h1>
+        <p>Quel plat servez-vous ? Nous vous proposons les bouteilles qui l’accompagnent.</p>
+        <ul class="accords">
+          ${accords.map(
+            ([plat, q]) =>
+              html`<li>
+                <span>${plat}</span><a href="/fr/recherche?recherche=${encodeURIComponent(q)}">Voir les ${q}s</a>
+              </li>`,
+          )}
+        </ul>
+        <p class="mention">L’abus d’alcool est dangereux pour la santé, à consommer avec modération.</p>
+      </section>`,
     });
   }
 
   contact(state: { envoye?: boolean; erreur?: string; sujet?: string; message?: string }): string {
     const body = state.envoye
-      ? html`<section class="confirmation" data-confirmation><h1>Message envoyé</h1>
-  <p>Merci, le service clients vous répondra sous 48 heures.</p></section>`
+      ? html`<section class="confirmation" data-confirmation>
+          <h1>Message envoyé</h1>
+          <p>Merci, le service clients vous répondra sous 48 heures.</p>
+        </section>`
       : html`<section>
-  <h1>Contactez-nous</h1>
-  <p>Le service clients répond du lundi au samedi, de 9 h à 19 h.</p>
-  <form method="post" action="/fr/contact" class="formulaire">
-    <label for="sujet">Sujet</label>
-    <input id="sujet" name="sujet" required maxlength="120" value="${state.sujet ?? ''}">
-    <label for="message">Message</label>
-    <textarea id="message" name="message" required maxlength="2000" rows="5">${state.message ?? ''}</textarea>
-    ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
-    <button type="submit" class="bouton">Envoyer</button>
-  </form>
-  <p>Suivez aussi nos recettes et nos bons plans sur
-    <a href="https://www.example.org/korvel-drive" data-external target="_blank" rel="noopener">notre blog</a>.</p>
-</section>`;
+          <h1>Contactez-nous</h1>
+          <p>Le service clients répond du lundi au samedi, de 9 h à 19 h.</p>
+          <form method="post" action="/fr/contact" class="formulaire">
+            <label for="sujet">Sujet</label>
+            <input id="sujet" name="sujet" required maxlength="120" value="${state.sujet ?? ''}" />
+            <label for="message">Message</label>
+            <textarea id="message" name="message" required maxlength="2000" rows="5">${state.message ?? ''}</textarea>
+            ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
+            <button type="submit" class="bouton">Envoyer</button>
+          </form>
+          <p>
+            Suivez aussi nos recettes et nos bons plans sur
+            <a href="https://www.example.org/korvel-drive" data-external target="_blank" rel="noopener">notre blog</a>.
+          </p>
+        </section>`;
     return this.layout({ page: 'contact', title: 'Contact', body });
   }
 
@@ -385,14 +458,23 @@ ${chrome ? this.footer() : ''}
       title: s.libelle,
       data: { boutique: s._id },
       body: html`<section class="fiche-magasin">
-  <h1>${s.libelle}</h1>
-  <address>${adresse.map((l) => html`${l}<br>`)}${s.codePostal} ${s.ville}</address>
-  <p>Modes de retrait : ${s.typesRetrait.map((t) => t.type).join(', ')}</p>
-  <button type="button" class="bouton" data-action="use-store" data-store-id="${s._id}">Faire mes courses ici</button>
-  <button type="button" class="bouton secondaire" data-action="choose-store">Choisir un autre magasin</button>
-  <p><a href="https://www.example.org/itineraire?lat=${s.latitude}&amp;lng=${s.longitude}" data-external target="_blank"
-    rel="noopener">Itinéraire vers le magasin</a></p>
-</section>`,
+        <h1>${s.libelle}</h1>
+        <address>${adresse.map((l) => html`${l}<br />`)}${s.codePostal} ${s.ville}</address>
+        <p>Modes de retrait : ${s.typesRetrait.map((t) => t.type).join(', ')}</p>
+        <button type="button" class="bouton" data-action="use-store" data-store-id="${s._id}">
+          Faire mes courses ici
+        </button>
+        <button type="button" class="bouton secondaire" data-action="choose-store">Choisir un autre magasin</button>
+        <p>
+          <a
+            href="https://www.example.org/itineraire?lat=${s.latitude}&amp;lng=${s.longitude}"
+            data-external
+            target="_blank"
+            rel="noopener"
+            >Itinéraire vers le magasin</a
+          >
+        </p>
+      </section>`,
     });
   }
 
@@ -400,8 +482,11 @@ ${chrome ? this.footer() : ''}
     return this.layout({
       page: 'introuvable',
       title: 'Page introuvable',
-      body: html`<section class="introuvable"><h1>Page introuvable</h1><p>${what}</p>
-  <p><a class="bouton" href="/fr/boutique">Retour à l’accueil</a></p></section>`,
+      body: html`<section class="introuvable">
+        <h1>Page introuvable</h1>
+        <p>${what}</p>
+        <p><a class="bouton" href="/fr/boutique">Retour à l’accueil</a></p>
+      </section>`,
     });
   }
 }

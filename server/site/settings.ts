@@ -19,7 +19,8 @@ export function loadSiteSettings(
   overrides: Partial<SiteSettings> = {},
   env: NodeJS.ProcessEnv = process.env,
 ): SiteSettings {
-  const apiBaseUrl = overrides.apiBaseUrl ?? env.PANOREL_SITE_API_BASE_URL ?? `http://${config.host}:${config.apiPort}/`;
+  const apiBaseUrl =
+    overrides.apiBaseUrl ?? env.PANOREL_SITE_API_BASE_URL ?? `http://${config.host}:${config.apiPort}/`;
   return {
     apiBaseUrl: withSlash(apiBaseUrl),
     appOrigins: overrides.appOrigins ?? config.appOrigins,

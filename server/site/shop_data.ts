@@ -203,7 +203,12 @@ export class ShopData {
     return this.db.transaction(() => {
       const cart = this.cart(accountId);
       if (cart.nbProduits === 0) throw new SiteError(409, 'Votre panier est vide.');
-      const lignes = cart.lignes.map((l) => ({ sku: l.sku, libelle: l.libelle, quantite: l.quantite, prixCents: l.prixCents }));
+      const lignes = cart.lignes.map((l) => ({
+        sku: l.sku,
+        libelle: l.libelle,
+        quantite: l.quantite,
+        prixCents: l.prixCents,
+      }));
       const created = new Date().toISOString();
       const info = this.db
         .prepare(
@@ -229,14 +234,15 @@ export class ShopData {
 
   order(id: number, accountId: number): Order | null {
     const r = this.db.prepare('SELECT * FROM site_orders WHERE id = ? AND account_id = ?').get(id, accountId) as
-      | OrderRow
-      | undefined;
+      OrderRow | undefined;
     return r ? this.orderOf(r) : null;
   }
 
   orders(accountId: number): Order[] {
     return (
-      this.db.prepare('SELECT * FROM site_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50').all(accountId) as OrderRow[]
+      this.db
+        .prepare('SELECT * FROM site_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50')
+        .all(accountId) as OrderRow[]
     ).map((r) => this.orderOf(r));
   }
 
@@ -259,8 +265,7 @@ export class ShopData {
   createCard(account: AccountRow): string {
     return this.db.transaction(() => {
       const current = this.db.prepare('SELECT carte FROM shop_accounts WHERE id = ?').get(account.id) as
-        | { carte: string | null }
-        | undefined;
+        { carte: string | null } | undefined;
       if (current?.carte) throw new SiteError(409, 'Vous avez déjà une carte de fidélité.');
       const taken = this.db.prepare('SELECT 1 FROM shop_cards WHERE numero = ?');
       let numero = '';

@@ -6,23 +6,23 @@
  */
 (function () {
   'use strict';
-  var PREFIX = 'panorel';
-  var ORIGIN_KEY = 'panorel.bridge.appOrigin';
-  var config = {};
+  let PREFIX = 'panorel';
+  let ORIGIN_KEY = 'panorel.bridge.appOrigin';
+  let config = {};
   try {
-    var node = document.getElementById('site-config');
+    let node = document.getElementById('site-config');
     config = node ? JSON.parse(node.textContent || '{}') : {};
-  } catch (e) {
+  } catch {
     config = {};
   }
-  var allowed = Array.isArray(config.appOrigins) ? config.appOrigins.slice() : [];
-  var framed = window.parent !== window;
-  var native = !!window.AppBridge;
+  let allowed = Array.isArray(config.appOrigins) ? config.appOrigins.slice() : [];
+  let framed = window.parent !== window;
+  let native = !!window.AppBridge;
 
   function originOf(url) {
     try {
       return url ? new URL(url).origin : '';
-    } catch (e) {
+    } catch {
       return '';
     }
   }
@@ -32,32 +32,32 @@
   function remembered() {
     try {
       return window.sessionStorage.getItem(ORIGIN_KEY) || '';
-    } catch (e) {
+    } catch {
       return '';
     }
   }
   function remember(origin) {
     try {
       if (origin) window.sessionStorage.setItem(ORIGIN_KEY, origin);
-    } catch (e) {
+    } catch {
       /* storage unavailable: the origin is kept for this page only */
     }
   }
 
   /* The app's origin: from the referrer, the `appOrigin` query parameter, the frame's ancestors, or
      what an earlier page of this frame found (after a navigation inside the site the referrer is the site). */
-  var appOrigin = null;
+  let appOrigin = null;
   if (framed && !native) {
-    var candidates = [originOf(document.referrer)];
+    let candidates = [originOf(document.referrer)];
     try {
       candidates.push(new URLSearchParams(window.location.search).get('appOrigin') || '');
-    } catch (e) {
+    } catch {
       /* no query */
     }
     if (window.location.ancestorOrigins && window.location.ancestorOrigins.length > 0)
       candidates.push(window.location.ancestorOrigins[0]);
     candidates.push(remembered());
-    for (var i = 0; i < candidates.length; i++) {
+    for (let i = 0; i < candidates.length; i++) {
       if (isAllowed(candidates[i])) {
         appOrigin = candidates[i];
         break;
@@ -71,16 +71,16 @@
     message.bridge = PREFIX;
     try {
       window.parent.postMessage(message, appOrigin);
-    } catch (e) {
+    } catch {
       /* the parent went away */
     }
   }
 
-  var nextId = 1;
+  let nextId = 1;
   if (!window.AppBridge) {
     window.AppBridge = {
       callHandler: function (name) {
-        var args = Array.prototype.slice.call(arguments, 1);
+        let args = Array.prototype.slice.call(arguments, 1);
         if (framed) post({ kind: 'call', id: nextId++, name: String(name), args: args });
         return Promise.resolve(undefined);
       },
@@ -109,13 +109,13 @@
     window.addEventListener('load', function () {
       post({ kind: 'loadStop', url: window.location.href });
     });
-    var reportUrl = function () {
+    let reportUrl = function () {
       post({ kind: 'url', url: window.location.href });
     };
     ['pushState', 'replaceState'].forEach(function (method) {
-      var original = window.history[method];
+      let original = window.history[method];
       window.history[method] = function () {
-        var result = original.apply(this, arguments);
+        let result = original.apply(this, arguments);
         reportUrl();
         return result;
       };

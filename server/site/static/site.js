@@ -4,14 +4,14 @@
  */
 (function () {
   'use strict';
-  var KEYS = { token: 'panorel.token', boutique: 'panorel.boutique', visite: 'panorel.visite' };
-  var config = {};
+  let KEYS = { token: 'panorel.token', boutique: 'panorel.boutique', visite: 'panorel.visite' };
+  let config = {};
   try {
     config = JSON.parse(document.getElementById('site-config').textContent || '{}');
-  } catch (e) {
+  } catch {
     config = {};
   }
-  var bridge = window.PanorelBridge || {
+  let bridge = window.PanorelBridge || {
     accepts: function (ev) {
       return ev.source === window && ev.origin === window.location.origin;
     },
@@ -20,14 +20,14 @@
     },
     keep: function () {},
   };
-  var page = config.page || document.body.getAttribute('data-page') || '';
-  var state = { client: null, panier: null };
+  let page = config.page || document.body.getAttribute('data-page') || '';
+  let state = { client: null, panier: null };
 
   /* ---------- storage ---------- */
   function read(key) {
     try {
       return window.localStorage.getItem(key);
-    } catch (e) {
+    } catch {
       return null;
     }
   }
@@ -35,7 +35,7 @@
     try {
       if (value === null || value === undefined) window.localStorage.removeItem(key);
       else window.localStorage.setItem(key, value);
-    } catch (e) {
+    } catch {
       /* storage unavailable */
     }
   }
@@ -44,14 +44,14 @@
   }
   function currentStore() {
     try {
-      var s = JSON.parse(read(KEYS.boutique) || 'null');
+      let s = JSON.parse(read(KEYS.boutique) || 'null');
       return s && typeof s === 'object' && s._id ? s : null;
-    } catch (e) {
+    } catch {
       return null;
     }
   }
   function visitId() {
-    var id = read(KEYS.visite);
+    let id = read(KEYS.visite);
     if (!id) {
       id =
         window.crypto && window.crypto.randomUUID
@@ -68,22 +68,22 @@
       if (window.AppBridge && typeof window.AppBridge.callHandler === 'function') {
         return Promise.resolve(window.AppBridge.callHandler(name, arg)).catch(function () {});
       }
-    } catch (e) {
+    } catch {
       /* no bridge */
     }
     return Promise.resolve();
   }
   /** The Store record as the app knows it (without the site's own members). */
   function storeRecord(s) {
-    var r = {};
+    let r = {};
     Object.keys(s).forEach(function (k) {
       if (k !== 'categories') r[k] = s[k];
     });
     return r;
   }
   function euros(cents) {
-    var abs = Math.abs(Math.trunc(cents));
-    var dec = String(abs % 100);
+    let abs = Math.abs(Math.trunc(cents));
+    let dec = String(abs % 100);
     return (cents < 0 ? '-' : '') + Math.trunc(abs / 100) + ',' + (dec.length < 2 ? '0' + dec : dec) + '€';
   }
   function reportCart(panier) {
@@ -100,8 +100,8 @@
 
   /* ---------- site JSON routes ---------- */
   function api(method, path, body) {
-    var headers = { Accept: 'application/json' };
-    var t = token();
+    let headers = { Accept: 'application/json' };
+    let t = token();
     if (t) headers.Authorization = 'Bearer ' + t;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     return fetch(path, {
@@ -119,7 +119,7 @@
         .then(function (json) {
           if (res.status === 401 && t) logout();
           if (!res.ok) {
-            var err = new Error((json && json.erreur) || 'Erreur ' + res.status);
+            let err = new Error((json && json.erreur) || 'Erreur ' + res.status);
             err.status = res.status;
             throw err;
           }
@@ -159,7 +159,7 @@
     });
   }
   /** Makes a store current and tells the app with `handler` ("setBoutique" or "boutiqueChanged"). */
-  function useStore(id, handler) {
+  function makeStoreCurrent(id, handler) {
     return fetchStore(id).then(function (s) {
       callApp(handler, storeRecord(s));
       return s;
@@ -167,7 +167,7 @@
   }
 
   /* ---------- messages from the app ---------- */
-  var ROUTES = {
+  let ROUTES = {
     panier: function () {
       return '/fr/panier';
     },
@@ -211,16 +211,16 @@
     },
   };
 
-  var MESSAGES = {
+  let MESSAGES = {
     clearStorage: function () {
       try {
         window.localStorage.clear();
-      } catch (e) {
+      } catch {
         /* nothing stored */
       }
       try {
         window.sessionStorage.clear();
-      } catch (e) {
+      } catch {
         /* nothing stored */
       }
       bridge.keep();
@@ -233,8 +233,8 @@
     setTokenFromLogin: function (data) {
       if (!data || typeof data.token !== 'string' || data.token === '') return;
       write(KEYS.token, data.token);
-      var preferred = data.boutiquePreferee;
-      var storeStep =
+      let preferred = data.boutiquePreferee;
+      let storeStep =
         preferred !== null && preferred !== undefined && preferred !== ''
           ? fetchStore(preferred).catch(function () {
               return null;
@@ -246,9 +246,9 @@
         })
         .then(function (client) {
           if (!client) return null;
-          var known = currentStore();
+          let known = currentStore();
           if (known) return callApp('setBoutique', storeRecord(known));
-          if (client.boutiquePreferee) return useStore(client.boutiquePreferee, 'setBoutique');
+          if (client.boutiquePreferee) return makeStoreCurrent(client.boutiquePreferee, 'setBoutique');
           return null;
         })
         .then(loadCart)
@@ -259,7 +259,7 @@
     },
     setBoutiqueById: function (id) {
       if (id === undefined || id === null || id === '') return;
-      useStore(id, 'boutiqueChanged')
+      makeStoreCurrent(id, 'boutiqueChanged')
         .then(renderPage)
         .catch(function () {
           showMessage('Ce magasin est introuvable.');
@@ -267,8 +267,8 @@
     },
     changeRoute: function (data) {
       if (!data || typeof data.name !== 'string' || !ROUTES[data.name]) return;
-      var params = data.params && typeof data.params === 'object' ? data.params : {};
-      var target = ROUTES[data.name](params);
+      let params = data.params && typeof data.params === 'object' ? data.params : {};
+      let target = ROUTES[data.name](params);
       if (target) window.location.assign(target);
     },
     unfocusAll: function () {
@@ -284,15 +284,15 @@
 
   window.addEventListener('message', function (event) {
     if (!bridge.accepts(event)) return;
-    var msg = event.data;
+    let msg = event.data;
     if (!msg || typeof msg !== 'object' || typeof msg.type !== 'string' || msg.bridge) return;
-    var handler = Object.prototype.hasOwnProperty.call(MESSAGES, msg.type) ? MESSAGES[msg.type] : null;
+    let handler = Object.prototype.hasOwnProperty.call(MESSAGES, msg.type) ? MESSAGES[msg.type] : null;
     if (handler) handler(msg.data);
   });
 
   /* ---------- drawing ---------- */
   function el(tag, attrs, children) {
-    var node = document.createElement(tag);
+    let node = document.createElement(tag);
     Object.keys(attrs || {}).forEach(function (k) {
       if (attrs[k] !== null && attrs[k] !== undefined && attrs[k] !== false) node.setAttribute(k, String(attrs[k]));
     });
@@ -305,7 +305,7 @@
   function all(selector) {
     return Array.prototype.slice.call(document.querySelectorAll(selector));
   }
-  var messageTimer = null;
+  let messageTimer = null;
   function showMessage(text) {
     all('[data-message]').forEach(function (n) {
       n.textContent = text;
@@ -319,13 +319,13 @@
     }, 4000);
   }
   function renderCartCount() {
-    var n = state.panier ? state.panier.nbProduits : 0;
+    let n = state.panier ? state.panier.nbProduits : 0;
     all('[data-cart-count]').forEach(function (node) {
       node.textContent = String(n);
     });
   }
   function renderSession() {
-    var logged = !!(token() && state.client);
+    let logged = !!(token() && state.client);
     all('[data-when-logged-in]').forEach(function (n) {
       n.hidden = !logged;
     });
@@ -341,14 +341,14 @@
     renderCartCount();
   }
   function renderStore() {
-    var s = currentStore();
+    let s = currentStore();
     all('[data-store-name]').forEach(function (n) {
       n.textContent = s ? s.libelle : 'Aucun point de retrait choisi';
     });
     all('[data-when-no-store]').forEach(function (n) {
       n.hidden = !!s;
     });
-    var codes = s && Array.isArray(s.categories) ? s.categories : null;
+    let codes = s && Array.isArray(s.categories) ? s.categories : null;
     all('[data-category]').forEach(function (n) {
       n.hidden = !!codes && codes.indexOf(n.getAttribute('data-category')) < 0;
     });
@@ -385,19 +385,24 @@
     ]);
   }
   function renderCartPage() {
-    var p = state.panier;
+    let p = state.panier;
     if (!p) return;
     if (p.lignes.length === 0) {
-      fill([el('p', { class: 'vide' }, ['Votre panier est vide.']), el('a', { href: '/fr/boutique', class: 'bouton' }, ['Faire mes courses'])]);
+      fill([
+        el('p', { class: 'vide' }, ['Votre panier est vide.']),
+        el('a', { href: '/fr/boutique', class: 'bouton' }, ['Faire mes courses']),
+      ]);
       return;
     }
-    var store = currentStore();
-    var lines = p.lignes.map(function (l) {
+    let store = currentStore();
+    let lines = p.lignes.map(function (l) {
       return el('li', { class: 'ligne', 'data-line': l.sku }, [
         el('img', { src: l.photo, alt: '', width: 56, height: 56 }),
         el('a', { href: '/fr/p/' + encodeURIComponent(l.sku) + '/' + encodeURIComponent(l.slug) }, [l.libelle]),
         el('span', { class: 'quantite' }, [
-          el('button', { type: 'button', 'data-action': 'minus', 'data-sku': l.sku, 'aria-label': 'Retirer un' }, ['−']),
+          el('button', { type: 'button', 'data-action': 'minus', 'data-sku': l.sku, 'aria-label': 'Retirer un' }, [
+            '−',
+          ]),
           el('span', { 'data-qty': l.sku }, [String(l.quantite)]),
           el('button', { type: 'button', 'data-action': 'add', 'data-sku': l.sku, 'aria-label': 'Ajouter un' }, ['+']),
         ]),
@@ -409,28 +414,36 @@
       el('ul', { class: 'lignes' }, lines),
       el('p', { class: 'total' }, ['Total : ', el('strong', { 'data-total': '' }, [euros(p.totalCents)])]),
       el('p', {}, [store ? 'Retrait à ' + store.libelle : 'Choisissez votre point de retrait avant de commander.']),
-      el('button', { type: 'button', class: 'bouton large', 'data-action': 'checkout', disabled: store ? null : 'disabled' }, [
-        'Valider ma commande',
-      ]),
+      el(
+        'button',
+        { type: 'button', class: 'bouton large', 'data-action': 'checkout', disabled: store ? null : 'disabled' },
+        ['Valider ma commande'],
+      ),
     ]);
   }
   function renderAccount() {
-    var c = state.client;
+    let c = state.client;
     if (!c) return;
     all('[data-card-panel]').forEach(function (n) {
       n.textContent = '';
-      if (c.carte) n.appendChild(el('p', {}, ['Votre carte de fidélité n° ', el('strong', { 'data-card-number': '' }, [c.carte])]));
+      if (c.carte)
+        n.appendChild(
+          el('p', {}, ['Votre carte de fidélité n° ', el('strong', { 'data-card-number': '' }, [c.carte])]),
+        );
       else
         n.appendChild(
           el('p', {}, [
             'Vous n’avez pas encore de carte de fidélité. ',
-            el('button', { type: 'button', class: 'bouton', 'data-action': 'create-card' }, ['Créer ma carte de fidélité']),
+            el('button', { type: 'button', class: 'bouton', 'data-action': 'create-card' }, [
+              'Créer ma carte de fidélité',
+            ]),
           ]),
         );
     });
     all('[data-newsletter-panel]').forEach(function (n) {
       n.textContent = '';
-      if (c.lettre) n.appendChild(el('p', { 'data-newsletter-done': '' }, ['Vous êtes inscrit à notre lettre d’information.']));
+      if (c.lettre)
+        n.appendChild(el('p', { 'data-newsletter-done': '' }, ['Vous êtes inscrit à notre lettre d’information.']));
       else
         n.appendChild(
           el('p', {}, [
@@ -446,18 +459,30 @@
     if (page === 'accueil-compte') return renderAccount();
     if (page === 'mes-commandes' || page === 'mes-reservations') {
       return api('GET', '/api/commandes').then(function (json) {
-        var list = json.commandes;
+        let list = json.commandes;
         if (list.length === 0)
-          return fill([el('p', { class: 'vide' }, [page === 'mes-commandes' ? 'Aucune commande pour le moment.' : 'Aucun retrait prévu.'])]);
-        fill([el('ul', { class: 'commandes' }, list.map(function (o) {
-          return orderBlock(o, page === 'mes-reservations');
-        }))]);
+          return fill([
+            el('p', { class: 'vide' }, [
+              page === 'mes-commandes' ? 'Aucune commande pour le moment.' : 'Aucun retrait prévu.',
+            ]),
+          ]);
+        fill([
+          el(
+            'ul',
+            { class: 'commandes' },
+            list.map(function (o) {
+              return orderBlock(o, page === 'mes-reservations');
+            }),
+          ),
+        ]);
       });
     }
     if (page === 'habituels') {
       return api('GET', '/api/habituels').then(function (json) {
         if (json.produits.length === 0)
-          return fill([el('p', { class: 'vide' }, ['Vos produits habituels apparaîtront après votre première commande.'])]);
+          return fill([
+            el('p', { class: 'vide' }, ['Vos produits habituels apparaîtront après votre première commande.']),
+          ]);
         fill([el('ul', { class: 'grille' }, json.produits.map(productTile))]);
       });
     }
@@ -473,7 +498,7 @@
   function failed(e) {
     showMessage((e && e.message) || 'Une erreur est survenue.');
   }
-  var ACTIONS = {
+  let ACTIONS = {
     add: function (node) {
       if (needLogin()) return;
       api('POST', '/api/panier/lignes', { sku: node.getAttribute('data-sku'), quantite: 1 })
@@ -503,18 +528,22 @@
         .catch(failed);
     },
     checkout: function (node) {
-      var store = currentStore();
+      let store = currentStore();
       if (needLogin() || !store) return;
       node.disabled = true;
       api('POST', '/api/commandes', { boutiqueId: store._id })
         .then(function (json) {
-          var o = json.commande;
+          let o = json.commande;
           callApp('confirmationCommande', o);
           reportCart({ lignes: [], nbProduits: 0, totalCents: 0 });
           fill([
             el('section', { class: 'confirmation', 'data-order': o.numero }, [
               el('h2', {}, ['Commande confirmée']),
-              el('p', {}, ['Votre commande ', el('strong', {}, [o.numero]), ' de ' + euros(o.totalCents) + ' sera prête à ' + o.boutique.libelle + '.']),
+              el('p', {}, [
+                'Votre commande ',
+                el('strong', {}, [o.numero]),
+                ' de ' + euros(o.totalCents) + ' sera prête à ' + o.boutique.libelle + '.',
+              ]),
               el('a', { href: '/fr/compte/mes-commandes', class: 'bouton' }, ['Voir mes commandes']),
             ]),
           ]);
@@ -528,15 +557,15 @@
       callApp('openBoutiqueChoice', { boutiqueCourante: currentStore() ? currentStore()._id : null });
     },
     'use-store': function (node) {
-      useStore(node.getAttribute('data-store-id'), 'setBoutique')
+      makeStoreCurrent(node.getAttribute('data-store-id'), 'setBoutique')
         .then(function (s) {
           showMessage('Vous faites vos courses à ' + s.libelle + '.');
         })
         .catch(failed);
     },
     zoom: function (node) {
-      var urls = Array.isArray(config.photos) ? config.photos : [];
-      var selected = Number(node.getAttribute('data-index')) || 0;
+      let urls = Array.isArray(config.photos) ? config.photos : [];
+      let selected = Number(node.getAttribute('data-index')) || 0;
       callApp('zoomer', { urls: urls, selected: selected });
     },
     'create-card': function (node) {
@@ -570,9 +599,9 @@
   };
 
   document.addEventListener('click', function (event) {
-    var target = event.target instanceof Element ? event.target : null;
+    let target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    var external = target.closest('a[data-external]');
+    let external = target.closest('a[data-external]');
     if (external) {
       if (bridge.inApp()) {
         event.preventDefault();
@@ -580,9 +609,9 @@
       }
       return;
     }
-    var node = target.closest('[data-action]');
+    let node = target.closest('[data-action]');
     if (!node || node.disabled) return;
-    var action = ACTIONS[node.getAttribute('data-action')];
+    let action = ACTIONS[node.getAttribute('data-action')];
     if (action) {
       event.preventDefault();
       action(node);
@@ -595,14 +624,14 @@
     renderSession();
     if (page === 'mobilewrapper') return;
     callApp('setPrediggoSessionId', visitId());
-    var s = currentStore();
+    let s = currentStore();
     if (s) {
       callApp('setBoutique', storeRecord(s));
       fetchStore(s._id).catch(function () {});
     }
     openSession()
       .then(function (client) {
-        if (client && !s && client.boutiquePreferee) return useStore(client.boutiquePreferee, 'setBoutique');
+        if (client && !s && client.boutiquePreferee) return makeStoreCurrent(client.boutiquePreferee, 'setBoutique');
         return null;
       })
       .then(loadCart)
