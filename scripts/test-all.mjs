@@ -65,7 +65,7 @@ if (jest) {
 const built = check(
   'web build for the browser tests',
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'],
+  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'],
   e2eBuildEnv,
 );
 if (built) {

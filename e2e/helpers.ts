@@ -1,0 +1,71 @@
+import { expect, type Page, type FrameLocator } from '@playwright/test';
+import { e2eUrls } from './ports';
+
+export const ADMIN_KEY = process.env.PANOREL_ADMIN_KEY ?? 'panorel-operator-key';
+
+export const demo = {
+  claire: { email: 'claire.martin@example.fr', password: 'Drive2024a', card: '2900001000017', store: 1 },
+  julien: { email: 'julien.petit@example.fr', password: 'Panier2024b' },
+};
+
+/** Every console line of every page of the run, for the secrets check. */
+export const consoleLines: string[] = [];
+
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    lines.push(m.text());
+    consoleLines.push(m.text());
+  });
+  return lines;
+}
+
+async function admin(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${e2eUrls.api}admin/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!res.ok) throw new Error(`admin/${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Fresh shop data, drive open, no version constraint. */
+export async function resetServers(): Promise<void> {
+  await admin('reset', {});
+}
+
+export async function setFront(closed: boolean, message?: string): Promise<void> {
+  await admin('front', message === undefined ? { eteint: closed } : { eteint: closed, message });
+}
+
+export async function setVersions(minVersion: string, blockedVersions: string[] = []): Promise<void> {
+  await admin('versions', { platform: 'both', minVersion, blockedVersions });
+}
+
+/** A token of the demo account, as the API hands it out (for the secrets check). */
+export async function apiToken(email: string, password: string): Promise<string> {
+  const res = await fetch(`${e2eUrls.api}login?_t=${Date.now()}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/vnd.api+json' },
+    body: JSON.stringify({ username: email, password, remember: true }),
+  });
+  const json = (await res.json()) as { data: { attributes: { token: string } } };
+  return json.data.attributes.token;
+}
+
+export function shopFrame(page: Page): FrameLocator {
+  return page.frameLocator('[data-testid="webview-webviewscreen-frame"]');
+}
+
+/** Types the credentials in the login form and taps "JE ME CONNECTE" once it is enabled. */
+export async function loginWithForm(page: Page, email: string, password: string): Promise<void> {
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await expect(page.getByTestId('login-submit')).toBeEnabled({ timeout: 30_000 });
+  await page.getByTestId('login-submit').click();
+}
+
+export async function expectShop(page: Page): Promise<void> {
+  await expect(page.getByTestId('webview-screen')).toBeVisible({ timeout: 30_000 });
+}

@@ -1,0 +1,145 @@
+import { test, expect, type Page } from '@playwright/test';
+import { e2eUrls } from './ports';
+import {
+  apiToken,
+  collectConsole,
+  consoleLines,
+  demo,
+  expectShop,
+  loginWithForm,
+  resetServers,
+  shopFrame,
+} from './helpers';
+
+const AUTH_ERROR = "Erreur d'authentification, veuillez vérifier votre identifiant et votre mot de passe";
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async () => {
+  await resetServers();
+});
+
+async function loggedInShop(page: Page) {
+  collectConsole(page);
+  await page.goto('/');
+  await loginWithForm(page, demo.claire.email, demo.claire.password);
+  await expectShop(page);
+  await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
+}
+
+test('cold start: login screen, refused password, then the shop with the client logged in; a restart goes straight to the shop', async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await loginWithForm(page, demo.claire.email, 'not-the-password');
+  await expect(page.getByText(AUTH_ERROR)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  await loginWithForm(page, demo.claire.email, demo.claire.password);
+  await expectShop(page);
+  await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
+  expect(lines.some((l) => l.includes('[WEBVIEW => APPLI] setUser => ') && l.includes('"prenom":"Claire"'))).toBe(true);
+  await expect(shopFrame(page).locator('[data-cart-count]').first()).toBeVisible();
+
+  // The credentials stay in the app's encrypted storage: a new start logs in by itself.
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('LoginScreenArguments')) seen.push(m.text());
+  });
+  await page.reload();
+  await expectShop(page);
+  await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
+  expect(seen).toEqual([]);
+});
+
+test('the cart count and a store change made in the site reach the app', async ({ page }) => {
+  await loggedInShop(page);
+  const frame = shopFrame(page);
+  await frame.locator('a[href*="/fr/c/"]').first().click();
+  await frame.locator('[data-action="add"]').first().click();
+  await expect(page.getByTestId('appbar-cart-count')).toHaveText('1', { timeout: 15_000 });
+  await frame.locator('[data-action="add"]').nth(1).click();
+  await expect(page.getByTestId('appbar-cart-count')).toHaveText('2', { timeout: 15_000 });
+
+  // The store page of another store, and "Faire mes courses ici".
+  await page.evaluate(() => undefined);
+  await frame.locator('body').evaluate((_b, url) => window.location.assign(url), `${e2eUrls.site}fr/magasin/4`);
+  await frame.locator('[data-action="use-store"]').click();
+  await expect(page.getByTestId('appbar-store-name')).not.toContainText('Thionville', { timeout: 15_000 });
+  const name = await page.getByTestId('appbar-store-name').innerText();
+  expect(name.length).toBeGreaterThan(3);
+});
+
+test('a photo gallery opened in the site opens the zoomer; an order confirmation brings the rating dialog', async ({
+  page,
+}) => {
+  // Counters that allow the prompt: many launches, first launch long ago.
+  await page.addInitScript(
+    ([origin, longAgo]) => {
+      if (window.location.origin !== origin) return;
+      window.localStorage.setItem('rateKorvelDrive_launches', '10');
+      window.localStorage.setItem('rateKorvelDrive_baseLaunchDate', String(longAgo));
+    },
+    [new URL(e2eUrls.web).origin, Date.now() - 30 * 86_400_000] as const,
+  );
+  await loggedInShop(page);
+  const frame = shopFrame(page);
+  await frame.locator('a[href*="/fr/c/"]').first().click();
+  await frame.locator('a[href*="/fr/p/"]').first().click();
+  await frame.locator('[data-action="add"]').first().click();
+  await expect(page.getByTestId('appbar-cart-count')).toHaveText('1', { timeout: 15_000 });
+  await frame.locator('[data-action="zoom"]').first().click();
+  await expect(page.getByTestId('placeholder-/zoomer')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('placeholder-back').click();
+  await expectShop(page);
+
+  await frame.locator('a[href="/fr/panier"]').first().click();
+  await frame.locator('[data-action="checkout"]').click();
+  await expect(page.getByTestId('rate-dialog')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Vous aimez Panorel ?')).toBeVisible();
+  await page.getByTestId('rate-later').click();
+  await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
+});
+
+test('a page of another origin shown in a page view cannot get any handler to act', async ({ page }) => {
+  await loggedInShop(page);
+  await page.route('http://evil.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>evil</title><script>
+        const site = ${JSON.stringify(e2eUrls.site)};
+        const post = (m) => window.parent.postMessage(Object.assign({ bridge: 'panorel' }, m), '*');
+        post({ kind: 'loadStart', url: site + 'fr/boutique' });
+        post({ kind: 'call', name: 'updateCart', args: [42] });
+        post({ kind: 'call', name: 'openBoutiqueChoice', args: [null] });
+        post({ kind: 'call', name: 'zoomer', args: [{ urls: ['x.jpg'], selected: 0 }] });
+        window.AppBridge && window.AppBridge.callHandler('updateCart', 43);
+      </script>`,
+    }),
+  );
+  const frame = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
+  expect(frame).toBeTruthy();
+  await frame!.goto('http://evil.test/page');
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('appbar-cart-count')).toHaveText('0');
+  await expect(page.getByTestId('placeholder-/choix-boutique')).toHaveCount(0);
+  await expect(page.getByTestId('placeholder-/zoomer')).toHaveCount(0);
+
+  // A forged call from the app's own window (not the frame) is refused as well.
+  await page.evaluate(
+    ([site]) => window.postMessage({ bridge: 'panorel', kind: 'call', name: 'updateCart', args: [44] }, site),
+    [new URL(e2eUrls.web).origin],
+  );
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('appbar-cart-count')).toHaveText('0');
+});
+
+test('no password or token value appears in any log line of the run', async () => {
+  const token = await apiToken(demo.claire.email, demo.claire.password);
+  expect(consoleLines.length).toBeGreaterThan(50);
+  const all = consoleLines.join('\n');
+  for (const secret of [demo.claire.password, 'not-the-password', token]) expect(all).not.toContain(secret);
+  expect(all).not.toMatch(/eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/);
+  expect(all).toContain('"password":"********"');
+});
