@@ -45,6 +45,7 @@ export function MyAppView({ app }: { app: MyApp }) {
         <AppObjectsProvider app={app}>
           <NavigationContainer
             ref={navigationRef}
+            onReady={() => NavigatorService.shared.onReady()}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Panorel' }}
           >

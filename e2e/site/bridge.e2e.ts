@@ -189,6 +189,9 @@ test.describe('drive site bridge', () => {
       await expect(page.locator('h1').first()).toBeVisible();
       expect(await page.locator('.introuvable').count()).toBe(0);
     }
+    // The app's back button on the shop screen.
+    await send(page, '__bridge:goBack');
+    await page.waitForURL(`${SITE_ORIGIN}/fr/magasin/12/korvel`);
   });
 
   test('makes the store of "setBoutiqueById" current and reports boutiqueChanged', async ({ page }) => {

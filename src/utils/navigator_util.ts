@@ -35,14 +35,28 @@ export class NavigatorService {
     }
   }
 
-  /** Opens `route` on top (a status page can be pushed again over itself). */
+  private pending: (() => void)[] = [];
+
+  /**
+   * Opens `route` on top (a status page can be pushed again over itself).
+   * Before the navigator is up (a gate may answer before the first screen is
+   * drawn) the route is opened as soon as it is ready.
+   */
   push<R extends RouteName>(
     route: R,
     ...args: undefined extends RouteArguments[R] ? [RouteArguments[R]?] : [RouteArguments[R]]
   ): boolean {
-    if (!this.navigatorKey.isReady()) return false;
-    this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
+    const open = () => this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
+    if (this.navigatorKey.isReady()) open();
+    else this.pending.push(open);
     return true;
+  }
+
+  /** Called by the navigator once it is mounted: opens the routes asked for before. */
+  onReady(): void {
+    const queued = this.pending;
+    this.pending = [];
+    for (const open of queued) open();
   }
 
   /** Pops routes until "/" is on top. */

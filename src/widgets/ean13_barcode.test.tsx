@@ -1,0 +1,30 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { Ean13Barcode } from './ean13_barcode';
+import { Console } from '../utils/console_util';
+
+describe('Ean13Barcode', () => {
+  let lines: string[];
+  let prev: (l: string) => void;
+  beforeEach(() => {
+    lines = [];
+    prev = Console.setSink((l) => lines.push(l));
+  });
+  afterEach(() => Console.setSink(prev));
+
+  it('draws the 13-digit symbol 282.5 × 100 with its quiet zones', async () => {
+    await render(<Ean13Barcode numero="2900001000017" testID="code" />);
+    const svg = screen.getByTestId('code');
+    expect(svg.props.width).toBe(282.5);
+    expect(svg.props.height).toBe(100);
+    expect(screen.getByLabelText('Code-barres 2900001000017')).toBeTruthy();
+    expect(lines).toEqual([]);
+  });
+
+  it.each([['290000100001'], ['29000010000a7']])('draws nothing for %j and writes the error', async (numero) => {
+    await render(<Ean13Barcode numero={numero} testID="code" />);
+    expect(screen.queryByTestId('code')).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^error = .*not a valid input for EAN13/);
+  });
+});
