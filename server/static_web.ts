@@ -15,6 +15,14 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+function isFile(p: string): boolean {
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Serves the exported web build: files under `root`, and index.html for any
  * other path so that deep links land in the app.
@@ -33,13 +41,27 @@ export function serveWebBuild(root: string, host: string, port: number): Promise
     // Never serve outside the build folder.
     const inside = candidate === base || candidate.startsWith(base + path.sep);
     let file = inside ? candidate : path.join(base, 'index.html');
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    if (!isFile(file)) file = path.join(base, 'index.html');
+    if (!isFile(file)) {
+      res
+        .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('The web build is missing: run the export first.');
+      return;
+    }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    const stream = fs.createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      });
+      stream.pipe(res);
     });
-    fs.createReadStream(file).pipe(res);
+    // A file removed while the build is rewritten: answer, never crash the server.
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -11,6 +11,7 @@ import { registerParamRoutes } from './routes/params';
 import { registerSignupRoutes } from './routes/signup';
 import { registerStoreRoutes } from './routes/stores';
 import { ensureShopSchema, resetShopData } from './schema';
+import { registerProductImageRoutes } from '../catalogue/image_routes';
 
 export { resetShopData };
 
@@ -51,6 +52,7 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
   registerStoreRoutes(app, deps);
   registerParamRoutes(app, deps);
   registerImageRoutes(app, deps);
+  registerProductImageRoutes(app);
   registerAdminRoutes(app, deps, () => deps.identityGuard.clear());
   return app;
 }

@@ -68,7 +68,10 @@ describe('Authentication.login', () => {
     ['a refused login', { status: 401, body: { errors: [{ status: '401' }] } }],
     ['an answer without a token', loginAnswer({ boutiquePreferee: 1 })],
     ['a token that is not text', loginAnswer({ token: 12345 })],
-    ['a balance that is not a number', loginAnswer({ token: 'tok-x1', _extra: { infosCarte: { numero: '29', solde: 'abc' } } })],
+    [
+      'a balance that is not a number',
+      loginAnswer({ token: 'tok-x1', _extra: { infosCarte: { numero: '29', solde: 'abc' } } }),
+    ],
   ])('%s fails with "Login failed" and leaves the state as it was', async (_name, answer) => {
     const api = installFakeApi({ 'POST login': answer });
     const auth = new Authentication();
@@ -116,11 +119,14 @@ describe('InfosCarte.setData', () => {
     expect(() => parseSolde(solde)).toThrow();
   });
 
-  it.each([[null], [{}], [{ infosCarte: null }], [{ infosCarte: {} }], [{ other: 1 }]])('%j changes nothing', (data) => {
-    const card = new InfosCarte();
-    card.setData(data);
-    expect(card).toMatchObject({ numero: null, solde: null, compteurVisite: null, dateMiseAJour: null });
-  });
+  it.each([[null], [{}], [{ infosCarte: null }], [{ infosCarte: {} }], [{ other: 1 }]])(
+    '%j changes nothing',
+    (data) => {
+      const card = new InfosCarte();
+      card.setData(data);
+      expect(card).toMatchObject({ numero: null, solde: null, compteurVisite: null, dateMiseAJour: null });
+    },
+  );
 
   it('keeps the members the data does not carry; reset keeps the update time', () => {
     const card = new InfosCarte();

@@ -16,7 +16,9 @@ const store = (id: string | number, extra: Partial<StoreRecord> = {}): StoreReco
 
 const categoriesOf = (...codes: string[]) => ({
   status: 200,
-  body: { data: codes.map((c) => ({ type: 'categories', id: c, attributes: { codeCategorie: c, label: c.toUpperCase() } })) },
+  body: {
+    data: codes.map((c) => ({ type: 'categories', id: c, attributes: { codeCategorie: c, label: c.toUpperCase() } })),
+  },
 });
 
 let creneau: string;
@@ -33,7 +35,10 @@ beforeEach(() => {
     'PATCH client/informations': { status: 200, body: {} },
     'GET categories': categoriesOf('epicerie', 'frais'),
   });
-  api.routes['GET premier_creneau_disponibles/12'] = () => ({ status: 200, body: { data: { attributes: { creneau } } } });
+  api.routes['GET premier_creneau_disponibles/12'] = () => ({
+    status: 200,
+    body: { data: { attributes: { creneau } } },
+  });
   api.routes['GET premier_creneau_disponibles/13'] = api.routes['GET premier_creneau_disponibles/12'];
   api.routes['GET premier_creneau_disponibles/14'] = api.routes['GET premier_creneau_disponibles/12'];
   lines = [];
@@ -126,7 +131,14 @@ describe('Boutique refreshes', () => {
     const before = api.calls().length;
     await jest.advanceTimersByTimeAsync(24 * 3600 * 1000);
     expect(api.calls()).toHaveLength(before);
-    expect(boutique).toMatchObject({ id: null, libelle: null, slug: null, creneau: null, latitude: 49.3, longitude: 6.1 });
+    expect(boutique).toMatchObject({
+      id: null,
+      libelle: null,
+      slug: null,
+      creneau: null,
+      latitude: 49.3,
+      longitude: 6.1,
+    });
     expect(boutique.categories).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
   });

@@ -53,7 +53,12 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  const config: ServerConfig = { ...loadServerConfig({} as NodeJS.ProcessEnv), dbPath: ':memory:', adminKey: ADMIN_KEY, tokenSecret: 'contract-secret' };
+  const config: ServerConfig = {
+    ...loadServerConfig({} as NodeJS.ProcessEnv),
+    dbPath: ':memory:',
+    adminKey: ADMIN_KEY,
+    tokenSecret: 'contract-secret',
+  };
   db = openDatabase(':memory:');
   app = await buildApi({ config, db });
   app.addHook('onRequest', async (req) => {
@@ -128,9 +133,17 @@ describe('the current store against the shop API', () => {
     await auth.login('claire.martin@example.fr', 'Drive2024a');
     const boutique = new Boutique();
     try {
-      boutique.updateBoutique({ _id: '4', libelle: 'Korvel Metz Grange-Verte', cleUrl: 'metz-grange-verte', latitude: 49.1, longitude: 6.2 });
+      boutique.updateBoutique({
+        _id: '4',
+        libelle: 'Korvel Metz Grange-Verte',
+        cleUrl: 'metz-grange-verte',
+        latitude: 49.1,
+        longitude: 6.2,
+      });
       await until(() => boutique.categories.length > 0 && boutique.creneau !== null);
-      expect(boutique.categories[0]).toEqual(expect.objectContaining({ codeCategorie: expect.any(String), label: expect.any(String) }));
+      expect(boutique.categories[0]).toEqual(
+        expect.objectContaining({ codeCategorie: expect.any(String), label: expect.any(String) }),
+      );
       const categories = seen.find((s) => s.url === '/categories')!;
       expect(categories.headers).toMatchObject({
         authorization: `Bearer ${auth.token}`,
@@ -139,7 +152,9 @@ describe('the current store against the shop API', () => {
         accept: 'application/vnd.api+json',
       });
       await until(() => seen.some((s) => s.url === '/client/informations'));
-      const info = (await ApiClient.shared.get('client/informations')) as { data: { attributes: Record<string, unknown> } };
+      const info = (await ApiClient.shared.get('client/informations')) as {
+        data: { attributes: Record<string, unknown> };
+      };
       expect(info.data.attributes.idBoutiquePreferee).toBe(4);
     } finally {
       boutique.reset();
@@ -152,7 +167,9 @@ describe('the current store against the shop API', () => {
     const boutique = new Boutique();
     try {
       boutique.updateBoutique({ _id: 15, libelle: 'Sierck', cleUrl: 'sierck' });
-      await until(() => boutique.categories.length > 0 && seen.some((s) => s.url === '/premier_creneau_disponibles/15'));
+      await until(
+        () => boutique.categories.length > 0 && seen.some((s) => s.url === '/premier_creneau_disponibles/15'),
+      );
       await boutique.loadProchainCreneau();
       expect(boutique.creneau).toBeNull();
       expect(lines.some((l) => l.includes('loadProchainCreneau ERROR'))).toBe(false);

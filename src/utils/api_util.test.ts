@@ -27,7 +27,10 @@ describe('ApiClient headers', () => {
   it('carries the media type and, before the user agent is built, the application token alone', async () => {
     const api = installFakeApi({ 'GET categories': { status: 200, body: { data: [] } } });
     await api.client.get('categories');
-    expect(api.http.requests[0].headers).toEqual({ Accept: 'application/vnd.api+json', 'User-Agent': 'appli-korvel-mobile' });
+    expect(api.http.requests[0].headers).toEqual({
+      Accept: 'application/vnd.api+json',
+      'User-Agent': 'appli-korvel-mobile',
+    });
     expect(api.http.requests[0].url).toBe(`${FAKE_API_BASE}categories`);
   });
 
@@ -144,7 +147,9 @@ describe('ApiClient log lines', () => {
       lines.push(l);
       order.push('log');
     });
-    await api.client.post('login?_t=5', { username: 'u@x.fr', password: 'Secret123' }).catch(() => order.push('caught'));
+    await api.client
+      .post('login?_t=5', { username: 'u@x.fr', password: 'Secret123' })
+      .catch(() => order.push('caught'));
     expect(lines).toEqual([
       '{LogLevel.api} [ApiClient] POST login?_t=5 data: {"username":"u@x.fr","password":"********"}',
       '{LogLevel.api} [ApiClient] POST login?_t=5 error:ApiError: POST login?_t=5: HTTP 401',

@@ -163,7 +163,10 @@ export class ApiClient {
     };
     const fail = (e: unknown): never => {
       if (timedOut !== null) throw new ApiError(`${method} ${path}: no answer within ${timedOut} ms`, 'timeout');
-      throw new ApiError(`${method} ${path}: network failure (${e instanceof Error ? e.message : String(e)})`, 'network');
+      throw new ApiError(
+        `${method} ${path}: network failure (${e instanceof Error ? e.message : String(e)})`,
+        'network',
+      );
     };
     try {
       arm(this.connectTimeoutMs + this.receiveTimeoutMs);

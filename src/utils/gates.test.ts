@@ -72,7 +72,12 @@ describe('UpgradeService', () => {
 
   it.each([
     ['too old', { minVersion: '2.0.0', blockedVersions: [] }, true, 'NEED_UPGRAGE by minVersion'],
-    ['blocked though recent enough', { minVersion: '1.0.0', blockedVersions: ['1.4.0', '1.5.0'] }, true, 'NEED_UPGRAGE by blockedVersions'],
+    [
+      'blocked though recent enough',
+      { minVersion: '1.0.0', blockedVersions: ['1.4.0', '1.5.0'] },
+      true,
+      'NEED_UPGRAGE by blockedVersions',
+    ],
     ['recent and not blocked', { minVersion: '1.0.0', blockedVersions: [] }, false, null],
     ['blocked list naming another text', { minVersion: '1.0.0', blockedVersions: ['1.5'] }, false, null],
   ])('version 1.5.0 %s', async (_name, rules, upgrade, line) => {
@@ -88,7 +93,10 @@ describe('UpgradeService', () => {
 
   it('reads the iOS entry on iOS', async () => {
     overridePlatform({ packageInfo: new FakePackageInfo({ version: '1.5.0', buildNumber: '9' }) });
-    const api = versions({ minVersion: '9.0.0', blockedVersions: [] }, { minVersion: '1.0.0', blockedVersions: ['1.5.0'] });
+    const api = versions(
+      { minVersion: '9.0.0', blockedVersions: [] },
+      { minVersion: '1.0.0', blockedVersions: ['1.5.0'] },
+    );
     api.http.os = 'ios';
     const gate = UpgradeService.shared;
     await settle();
@@ -113,7 +121,10 @@ describe('UpgradeService', () => {
     expect(gate.needUpgrade).toBe(false);
     api.routes['GET mobile-block-or-upgrade'] = { status: 200, body: { android: { minVersion: '1.0.0' } } };
     await jest.advanceTimersByTimeAsync(UPGRADE_CHECK_PERIOD_MS);
-    api.routes['GET mobile-block-or-upgrade'] = { status: 200, body: { android: { minVersion: '3.0', blockedVersions: [] } } };
+    api.routes['GET mobile-block-or-upgrade'] = {
+      status: 200,
+      body: { android: { minVersion: '3.0', blockedVersions: [] } },
+    };
     await jest.advanceTimersByTimeAsync(UPGRADE_CHECK_PERIOD_MS);
     expect(api.count('GET mobile-block-or-upgrade')).toBe(3);
     expect(gate.needUpgrade).toBe(true);
@@ -127,7 +138,11 @@ describe('ClosedService', () => {
       body: {
         data: [
           { type: 'front_params', id: 'eteindre_front', attributes: { _id: 'eteindre_front', value } },
-          { type: 'front_params', id: 'message_fermeture_front', attributes: { _id: 'message_fermeture_front', value: message } },
+          {
+            type: 'front_params',
+            id: 'message_fermeture_front',
+            attributes: { _id: 'message_fermeture_front', value: message },
+          },
         ],
       },
     };

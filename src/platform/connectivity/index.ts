@@ -19,9 +19,7 @@ function nativeNetInfoUsable(): Promise<boolean> {
       // The same lookup NetInfo makes.
       const legacyTurboModules = (globalThis as { __turboModuleProxy?: unknown }).__turboModuleProxy != null;
       const native = (legacyTurboModules ? TurboModuleRegistry.get('RNCNetInfo') : NativeModules.RNCNetInfo) as
-        | NetInfoNative
-        | null
-        | undefined;
+        NetInfoNative | null | undefined;
       try {
         const state = await native?.getCurrentState?.();
         return state !== null && typeof state === 'object' && 'type' in state;

@@ -26,7 +26,8 @@ export class FakeHttpTransport implements HttpTransport {
         .then(() => this.handler(request))
         .then(resolve, reject);
     });
-    const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const text =
+      answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return { status: answer.status, text: async () => text };
   }
 

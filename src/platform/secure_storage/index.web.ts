@@ -54,8 +54,15 @@ let instance: WebCryptoStorage | null = null;
 /** Created on first use: WebCrypto exists only in secure contexts (https, localhost). */
 function storage(): WebCryptoStorage {
   if (!instance) {
-    if (typeof crypto === 'undefined' || !crypto.subtle) throw new Error('WebCrypto is not available (insecure context)');
-    instance = new WebCryptoStorage(crypto.subtle, (bytes) => crypto.getRandomValues(bytes), indexedDbKeys, localStorageBlobs, 'panorel.secure.');
+    if (typeof crypto === 'undefined' || !crypto.subtle)
+      throw new Error('WebCrypto is not available (insecure context)');
+    instance = new WebCryptoStorage(
+      crypto.subtle,
+      (bytes) => crypto.getRandomValues(bytes),
+      indexedDbKeys,
+      localStorageBlobs,
+      'panorel.secure.',
+    );
   }
   return instance;
 }

@@ -1,0 +1,131 @@
+/**
+ * Time from tapping "JE ME CONNECTE" to the shop page shown, median of several
+ * runs, beside its floor: the 200 ms storage-clearing delay of the reload plus
+ * the servers' own answer times along the path (login, session, the hidden
+ * page loaded twice, the shop page).
+ *
+ *   npx tsx bench/login-to-shop.ts [runs]
+ * Uses the browser-test ports (9080-9083) and the web build of dist-e2e/ (built when missing).
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+
+const root = path.join(__dirname, '..');
+const runs = Number.parseInt(process.argv[2] ?? '5', 10);
+const CLEAR_STORAGE_DELAY_MS = 200;
+const account = { username: 'claire.martin@example.fr', password: 'Drive2024a' };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function waitFor(url: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+/** Median answer time of each server request on the login path. */
+async function floor(): Promise<{ total: number; parts: Record<string, number> }> {
+  const login = async () => {
+    const r = await fetch(`${e2eUrls.api}login?_t=${Date.now()}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/vnd.api+json' },
+      body: JSON.stringify({ ...account, remember: true }),
+    });
+    return ((await r.json()) as { data: { attributes: { token: string } } }).data.attributes.token;
+  };
+  const token = await login();
+  const parts: Record<string, number[]> = { login: [], session: [], mobilewrapper: [], boutique: [] };
+  for (let i = 0; i < 7; i++) {
+    parts.login.push(await timed(login));
+    parts.session.push(
+      await timed(() =>
+        fetch(`${e2eUrls.site}session`, { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then((r) =>
+          r.text(),
+        ),
+      ),
+    );
+    parts.mobilewrapper.push(await timed(() => fetch(`${e2eUrls.site}mobilewrapper`).then((r) => r.text())));
+    parts.boutique.push(await timed(() => fetch(`${e2eUrls.site}fr/boutique`).then((r) => r.text())));
+  }
+  const med = Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, median(v)]));
+  const total = CLEAR_STORAGE_DELAY_MS + med.login + med.session + 2 * med.mobilewrapper + med.boutique;
+  return { total, parts: med };
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
+    console.log('exporting the web build for the test ports…');
+    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+      cwd: root,
+      env: { ...process.env, ...e2eBuildEnv, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
+      stdio: 'ignore',
+    });
+  }
+  const servers: ChildProcess = spawn('npx', ['tsx', 'e2e/serve.ts'], { cwd: root, stdio: 'ignore' });
+  try {
+    await waitFor(e2eUrls.web);
+    await waitFor(`${e2eUrls.api}health`);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < runs; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.goto(e2eUrls.web);
+        await page.getByTestId('login-email').fill(account.username);
+        await page.getByTestId('login-password').fill(account.password);
+        const submit = page.getByTestId('login-submit');
+        await submit.waitFor();
+        await page.waitForFunction(
+          () =>
+            !document.querySelector('[data-testid="login-submit"]')?.hasAttribute('aria-disabled') ||
+            document.querySelector('[data-testid="login-submit"]')?.getAttribute('aria-disabled') === 'false',
+        );
+        const start = Date.now();
+        await submit.click();
+        await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.frameLocator('[data-testid="webview-webviewscreen-frame"]').locator('body').waitFor();
+        times.push(Date.now() - start);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+    const f = await floor();
+    console.log(
+      `tap "JE ME CONNECTE" → shop page: median ${median(times).toFixed(0)} ms over ${runs} runs (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+    );
+    console.log(
+      `floor: ${f.total.toFixed(0)} ms = ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${f.parts.login.toFixed(1)} + session ${f.parts.session.toFixed(1)} + 2 × mobilewrapper ${f.parts.mobilewrapper.toFixed(1)} + fr/boutique ${f.parts.boutique.toFixed(1)} ms`,
+    );
+  } finally {
+    servers.kill('SIGTERM');
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
