@@ -1,5 +1,6 @@
 /** Data of the drive web site: stores and categories of the shop tables, carts, orders and cards. */
 import type { FastifyRequest } from 'fastify';
+import { storeRecord, type StoreRow } from '../api/routes/stores';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { type AccountRow, makeDeps, requireClient } from '../api/deps';
@@ -24,20 +25,6 @@ export interface StoreRecord {
   ville: string;
   /** Category codes the store carries (site-only member). */
   categories: string[];
-}
-
-interface StoreRow {
-  id: number;
-  libelle: string;
-  cle_url: string;
-  adresse1: string | null;
-  adresse2: string | null;
-  adresse3: string | null;
-  code_postal: string;
-  ville: string;
-  latitude: number;
-  longitude: number;
-  types_retrait: string;
 }
 
 export interface CategoryRow {
@@ -112,20 +99,7 @@ export class ShopData {
         code: string;
       }[]
     ).map((r) => r.code);
-    return {
-      _id: String(row.id),
-      libelle: row.libelle,
-      cleUrl: row.cle_url,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      typesRetrait: (JSON.parse(row.types_retrait) as string[]).map((type) => ({ type })),
-      adresse1: row.adresse1,
-      adresse2: row.adresse2,
-      adresse3: row.adresse3,
-      codePostal: row.code_postal,
-      ville: row.ville,
-      categories: codes,
-    };
+    return { ...storeRecord(row), categories: codes };
   }
 
   categories(): CategoryRow[] {

@@ -10,7 +10,8 @@ const PAGE_SIZE = 20;
 const PREPARATION_MINUTES = 120;
 const SLOT_MINUTES = 60;
 
-interface StoreRow {
+/** A row of shop_stores. */
+export interface StoreRow {
   id: number;
   libelle: string;
   cle_url: string;
@@ -40,7 +41,8 @@ export interface Point {
 
 const round = (x: number, digits: number) => Math.round(x * 10 ** digits) / 10 ** digits;
 
-function storeAttributes(s: StoreRow, from: Point) {
+/** The Store record of a store, as the app and the site read it. */
+export function storeRecord(s: Omit<StoreRow, 'horaires'>) {
   return {
     _id: String(s.id),
     libelle: s.libelle,
@@ -53,6 +55,12 @@ function storeAttributes(s: StoreRow, from: Point) {
     adresse3: s.adresse3,
     codePostal: s.code_postal,
     ville: s.ville,
+  };
+}
+
+function storeAttributes(s: StoreRow, from: Point) {
+  return {
+    ...storeRecord(s),
     distance: round(distanceKm(from.latitude, from.longitude, s.latitude, s.longitude), 3),
   };
 }
