@@ -80,7 +80,8 @@ async function main(): Promise<void> {
       stdio: 'ignore',
     });
   }
-  const servers: ChildProcess = spawn('npx', ['tsx', 'e2e/serve.ts'], { cwd: root, stdio: 'ignore' });
+  // Its own process group, so that stopping it stops the server under npx as well.
+  const servers: ChildProcess = spawn('npx', ['tsx', 'e2e/serve.ts'], { cwd: root, stdio: 'ignore', detached: true });
   try {
     await waitFor(e2eUrls.web);
     await waitFor(`${e2eUrls.api}health`);
@@ -121,7 +122,7 @@ async function main(): Promise<void> {
       `floor: ${f.total.toFixed(0)} ms = ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${f.parts.login.toFixed(1)} + session ${f.parts.session.toFixed(1)} + 2 × mobilewrapper ${f.parts.mobilewrapper.toFixed(1)} + fr/boutique ${f.parts.boutique.toFixed(1)} ms`,
     );
   } finally {
-    servers.kill('SIGTERM');
+    if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
   }
 }
 

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { createListener } from '../http';
 import { ensureShopSchema } from '../api/schema';
 import { Catalogue, type CatalogueProduct } from '../catalogue';
-import { slugify } from './html';
+import { escapeHtml, slugify } from './html';
 import { Pages } from './pages';
 import { ensureSiteSchema } from './schema';
 import { loadSiteSettings, type SiteSettings } from './settings';
@@ -106,6 +106,29 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
     if (req.url.startsWith('/api/') || req.url.startsWith('/session'))
       return reply.code(404).send({ erreur: 'Ressource introuvable.' });
     return page(reply, pages.notFound('La page demandée n’existe pas.'), 404);
+  });
+
+  // While the operator has switched the drive off, the site is off too: every page and JSON route
+  // answers 503 (a plain page without the bridge, so the app's start-up handshake does not complete).
+  const frontOff = ctx.db.prepare("SELECT value FROM shop_front_params WHERE id = 'eteindre_front'");
+  const closingMessage = ctx.db.prepare("SELECT value FROM shop_front_params WHERE id = 'message_fermeture_front'");
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/static/') || req.url === '/health') return;
+    const off = (frontOff.get() as { value: string } | undefined)?.value === '1';
+    if (!off) return;
+    if (req.url.startsWith('/api/') || req.url.startsWith('/session'))
+      return reply.code(503).send({ erreur: 'Le drive est temporairement fermé.' });
+    const message = (closingMessage.get() as { value: string } | undefined)?.value ?? '';
+    const lines = message
+      .split(/<br\s*\/?>/i)
+      .map(escapeHtml)
+      .join('<br>');
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Drive fermé</title></head><body><h1>Votre drive est temporairement fermé</h1><p>${lines}</p></body></html>`,
+      );
   });
 
   // Static scripts and style sheet.

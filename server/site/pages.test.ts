@@ -153,3 +153,27 @@ describe('pages', () => {
     expect(res.body.length).toBeGreaterThan(500);
   });
 });
+
+describe('while the drive is switched off', () => {
+  const setFront = (off: boolean, message: string) => {
+    const set = bench.db.prepare('INSERT OR REPLACE INTO shop_front_params (id, value) VALUES (?, ?)');
+    set.run('eteindre_front', off ? '1' : '0');
+    set.run('message_fermeture_front', message);
+  };
+  afterEach(() => setFront(false, ''));
+
+  it('every page and JSON route answers 503; the closing page carries no bridge and escapes the message', async () => {
+    setFront(true, 'Inventaire<br>Retour <b>lundi</b>');
+    for (const url of ['/mobilewrapper', '/fr/boutique', '/fr/p/1/x']) {
+      const res = await get(url);
+      expect(res.status).toBe(503);
+      expect(res.body).toContain('Votre drive est temporairement fermé');
+      expect(res.body).toContain('Inventaire<br>Retour &lt;b&gt;lundi&lt;/b&gt;');
+      expect(res.body).not.toContain('bridge.js');
+    }
+    expect((await get('/api/panier')).status).toBe(503);
+    expect((await get('/static/bridge.js')).status).toBe(200);
+    setFront(false, '');
+    expect((await get('/fr/boutique')).status).toBe(200);
+  });
+});
