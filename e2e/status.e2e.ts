@@ -93,6 +93,23 @@ test('offline shows the no-network page with the card barcode; back online it cl
   expect(lines).toContain('{LogLevel.undefined} [FakeSplashScreen:initState] OnlineEvent');
 });
 
+test('a 12-character card number draws no barcode; the number still shows', async ({ page, context }) => {
+  await loggedIn(page, demo.julien);
+  // The site reports a card it created, as its loyalty-card action does.
+  const site = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
+  await site!.evaluate(() =>
+    (window as unknown as { AppBridge: { callHandler(n: string, a: string): Promise<void> } }).AppBridge.callHandler(
+      'carteFideliteCree',
+      '290000100001',
+    ),
+  );
+  await context.setOffline(true);
+  await expect(page.getByTestId('no-network-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('no-network-card-number')).toHaveText('290000100001');
+  await expect(page.getByTestId('no-network-barcode')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
 test('offline without a card number shows only the text', async ({ page, context }) => {
   await loggedIn(page, demo.julien);
   await context.setOffline(true);
