@@ -1,5 +1,5 @@
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { fr } from 'date-fns/locale/fr';
 import { TZDate } from '@date-fns/tz';
 import type { LocaleSetup } from './types';
 
