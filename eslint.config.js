@@ -28,6 +28,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Platform', property: 'OS', message: 'Platform checks live in src/platform/.' },
+        { object: 'Platform', property: 'select', message: 'Platform checks live in src/platform/.' },
+      ],
       'no-restricted-imports': [
         'error',
         {

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
-import { Platform } from 'react-native';
+import { overridePlatform, resetPlatform } from '../platform';
+import { FakeHttpTransport } from '../platform/http/fake';
+import type { DeviceOs } from '../platform/http/types';
 import { loadServerConfig } from '../../server/config';
 import { openDatabase, type Db } from '../../server/db';
 import { catalogueOf } from '../../server/catalogue';
@@ -188,8 +190,12 @@ describe('headers a browser sets itself', () => {
       ['Accept', 'Accept-Encoding', 'Accept-Language', 'Cache-Control', 'Pragma', 'Content-Type', 'User-Agent', 'Host'],
     ],
   ])('decides from the platform (%s)', (os, names) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    expect(Object.keys(new PrediggoService({ userAgent: 'appli' }).headers)).toEqual(names);
+    overridePlatform({ http: new FakeHttpTransport(undefined, os as DeviceOs) });
+    try {
+      expect(Object.keys(new PrediggoService({ userAgent: 'appli' }).headers)).toEqual(names);
+    } finally {
+      resetPlatform();
+    }
   });
 
   it('keeps one process-wide service until a test asks for a fresh one', () => {

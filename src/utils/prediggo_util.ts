@@ -16,7 +16,7 @@ import {
   type ProductRecord,
   type SlotRecord,
 } from './prediggo_decode';
-import { canSetTransportHeaders } from './transport_headers';
+import { platform } from '../platform';
 import { UserAgentService } from './user_agent_util';
 
 export * from './prediggo_decode';
@@ -189,7 +189,9 @@ export class PrediggoService {
       options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
       fetchImpl,
     );
-    this.transportHeaders = options.transportHeaders ?? canSetTransportHeaders();
+    // Browsers refuse Host, Accept-Encoding and User-Agent from a page and send their own:
+    // only phones send ours.
+    this.transportHeaders = options.transportHeaders ?? platform().http.os !== 'web';
     const h: Record<string, string> = {};
     h.Accept = 'application/json, text/plain, */*';
     if (this.transportHeaders) h['Accept-Encoding'] = 'gzip, deflate, br';
