@@ -10,18 +10,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { launchChromium, median } from './common';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
 const CLEAR_STORAGE_DELAY_MS = 200;
 const account = { username: 'claire.martin@example.fr', password: 'Drive2024a' };
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function waitFor(url: string, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
@@ -85,10 +80,7 @@ async function main(): Promise<void> {
   try {
     await waitFor(e2eUrls.web);
     await waitFor(`${e2eUrls.api}health`);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     const times: number[] = [];
     try {
       for (let i = 0; i < runs; i++) {

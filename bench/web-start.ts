@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { chromium } from '@playwright/test';
+import { launchChromium, median } from './common';
 import { serveWebBuild } from '../server/static_web';
 
 const root = path.join(__dirname, '..');
@@ -23,10 +23,6 @@ function walk(dir: string): string[] {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
@@ -49,10 +45,7 @@ async function main(): Promise<void> {
 
   const server = await serveWebBuild(dist, '127.0.0.1', 0);
   const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
