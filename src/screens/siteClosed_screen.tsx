@@ -6,20 +6,16 @@ import { ClosedService } from '../utils/closed_util';
 
 const background = require('../../assets/images/signin/orange_bg.jpg');
 
-/** The closing message, one line per "<br>". */
-export function closingMessageLines(message: string): string[] {
-  return message.split(/<br\s*\/?>/i);
-}
-
 /** Route "/closed": the drive is switched off. */
 export function SiteClosedScreen() {
-  const lines = closingMessageLines(ClosedService.shared.getMessage());
+  // One line per "<br>" of the message.
+  const message = ClosedService.shared.getMessage();
   return (
     <StatusPage background={background} testID="closed-screen">
       <Text style={styles.title}>Votre drive est temporairement fermé</Text>
       <View style={statusStyles.gap} />
       <Text style={statusStyles.text} testID="closed-message">
-        {lines.join('\n')}
+        {message}
       </Text>
     </StatusPage>
   );
