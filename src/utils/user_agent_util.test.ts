@@ -27,9 +27,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-it('builds the version text and the user agent and hands it to the two clients and the consumers', async () => {
-  const early = jest.fn();
-  UserAgentService.addConsumer(early);
+it('builds the version text and the user agent and hands it to the two clients', async () => {
   const setPrediggo = jest.spyOn(PrediggoService.instance(), 'setUserAgent');
   await UserAgentService.initialise();
   const expected = 'appli-korvel-mobile v2.4.0 (build:77) Mozilla/5.0 (Linux; Android 14) Mobile';
@@ -37,9 +35,5 @@ it('builds the version text and the user agent and hands it to the two clients a
   expect(UserAgentService.userAgent).toBe(expected);
   expect(ApiClient.shared.headers['User-Agent']).toBe(expected);
   expect(setPrediggo).toHaveBeenCalledWith(expected);
-  expect(early).toHaveBeenCalledWith(expected);
-  const late = jest.fn();
-  UserAgentService.addConsumer(late);
-  expect(late).toHaveBeenCalledWith(expected);
   expect(lines).toContain(`{LogLevel.hardware} SINGLETON USER AGENT: ${expected}`);
 });

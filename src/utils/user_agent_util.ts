@@ -6,8 +6,6 @@ import { PrediggoService } from './prediggo_util';
 /** Identifies the application to the three servers; "appli-korvel-" + platform word. */
 export const APPLICATION_TOKEN = 'appli-korvel-mobile';
 
-type UserAgentConsumer = (userAgent: string) => void;
-
 /** The application version text and the user agent sent to every server. */
 export class UserAgentService {
   /** "" until known, then "v" + version + " (build:" + build + ") ". */
@@ -15,20 +13,9 @@ export class UserAgentService {
   /** The application token alone until `initialise` has run. */
   static userAgent = APPLICATION_TOKEN;
 
-  private static consumers: UserAgentConsumer[] = [];
-
-  /**
-   * Further receivers of the user agent (beside the REST and merchandising
-   * clients); a consumer added after `initialise` receives it at once.
-   */
-  static addConsumer(consumer: UserAgentConsumer): void {
-    UserAgentService.consumers.push(consumer);
-    if (UserAgentService.appVersion !== '') consumer(UserAgentService.userAgent);
-  }
-
   /**
    * Builds the version text and the user agent, and hands the user agent to
-   * the REST client, the merchandising client and the consumers. `webViewUserAgent` defaults to the web
+   * the REST client and the merchandising client. `webViewUserAgent` defaults to the web
    * view facility's value (initialised beforehand by the root object).
    */
   static async initialise(webViewUserAgent?: string): Promise<void> {
@@ -38,19 +25,11 @@ export class UserAgentService {
     UserAgentService.userAgent = `${APPLICATION_TOKEN} ${UserAgentService.appVersion}${webView}`;
     ApiClient.shared.setUserAgent(UserAgentService.userAgent);
     PrediggoService.instance().setUserAgent(UserAgentService.userAgent);
-    for (const c of UserAgentService.consumers) {
-      try {
-        c(UserAgentService.userAgent);
-      } catch (e) {
-        Console.error(`[UserAgentService:initialise] consumer failed: ${String(e)}`);
-      }
-    }
     Console.log(`SINGLETON USER AGENT: ${UserAgentService.userAgent}`, LogLevel.hardware);
   }
 
   static resetForTests(): void {
     UserAgentService.appVersion = '';
     UserAgentService.userAgent = APPLICATION_TOKEN;
-    UserAgentService.consumers = [];
   }
 }
