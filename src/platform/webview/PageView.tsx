@@ -26,6 +26,8 @@ const WebView = RNWebView as unknown as React.ComponentType<
 export function PageView(props: PageViewProps) {
   const ref = useRef<WebViewHandle>(null);
   const [source, setSource] = useState({ uri: props.initialUrl });
+  // The URL last asked of the view: asking for it again reloads it.
+  const requested = useRef(props.initialUrl);
   const currentUrl = useRef<string | null>(null);
   const propsRef = useRef(props);
   useEffect(() => {
@@ -36,7 +38,11 @@ export function PageView(props: PageViewProps) {
     const id = ++serial;
     return {
       loadUrl(url) {
-        if (url === source.uri && ref.current) ref.current.reload();
+        if (url === requested.current) {
+          ref.current?.reload();
+          return;
+        }
+        requested.current = url;
         setSource({ uri: url });
       },
       async getUrl() {
@@ -52,8 +58,6 @@ export function PageView(props: PageViewProps) {
         return `PageViewController#${id}`;
       },
     };
-    // One controller for the view's lifetime; `source` is read through the closure on purpose.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
