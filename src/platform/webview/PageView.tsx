@@ -38,12 +38,15 @@ export function PageView(props: PageViewProps) {
     const id = ++serial;
     return {
       loadUrl(url) {
-        if (url === requested.current) {
+        if (url === currentUrl.current) {
           ref.current?.reload();
-          return;
+        } else if (url !== requested.current) {
+          requested.current = url;
+          setSource({ uri: url });
+        } else {
+          // The source is unchanged (the user browsed away from it): navigate the page itself.
+          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
         }
-        requested.current = url;
-        setSource({ uri: url });
       },
       async getUrl() {
         return currentUrl.current;
