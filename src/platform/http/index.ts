@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { DeviceOs, HttpRequest, HttpTransport } from './types';
+import { sendWithFetch, type DeviceOs, type HttpTransport } from './types';
 
 /** The user-agent header for a given platform: browsers send their own, so nothing is added there. */
 export function userAgentHeadersFor(os: string, userAgent: string): Record<string, string> {
@@ -12,16 +12,9 @@ function deviceOs(): DeviceOs {
   return 'android';
 }
 
-/** fetch of the JavaScript runtime (React Native's networking on phones). */
+/** The runtime's fetch on phones. */
 export const httpTransport = {
-  async send(request: HttpRequest) {
-    return fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: request.signal,
-    });
-  },
+  send: sendWithFetch,
   userAgentHeaders(userAgent: string) {
     return userAgentHeadersFor(Platform.OS, userAgent);
   },
