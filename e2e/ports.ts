@@ -1,5 +1,12 @@
-/** Loopback ports of the browser-test run, apart from the ones `npm start` uses. */
-export const e2ePorts = { web: 9080, api: 9081, site: 9082, prediggo: 9083 };
+/**
+ * Loopback ports of the browser-test run, apart from the ones `npm start` uses.
+ * `PANOREL_E2E_PORT_BASE` moves the four of them together (web, api, site,
+ * merchandising are base, base+1, base+2, base+3), so that two checkouts on
+ * one machine can run their browser tests side by side.
+ */
+const base = Number(process.env.PANOREL_E2E_PORT_BASE ?? '') || 9080;
+
+export const e2ePorts = { web: base, api: base + 1, site: base + 2, prediggo: base + 3 };
 
 export const e2eUrls = {
   web: `http://127.0.0.1:${e2ePorts.web}/`,

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { e2eUrls } from './ports';
 
 test.describe('start-up', () => {
   test('shows the start-up screen with its spinner and the version text', async ({ page }) => {
@@ -31,10 +32,11 @@ test.describe('start-up', () => {
 
   test('the stand-in servers answer their health checks from the app origin', async ({ page }) => {
     await page.goto('/');
-    const statuses = await page.evaluate(async () => {
-      const urls = ['http://127.0.0.1:9081/health', 'http://127.0.0.1:9082/health', 'http://127.0.0.1:9083/health'];
-      return Promise.all(urls.map(async (u) => (await fetch(u)).status));
-    });
+    const urls = [`${e2eUrls.api}health`, `${e2eUrls.site}health`, `${new URL(e2eUrls.prediggo).origin}/health`];
+    const statuses = await page.evaluate(
+      async (list) => Promise.all(list.map(async (u) => (await fetch(u)).status)),
+      urls,
+    );
     expect(statuses).toEqual([200, 200, 200]);
   });
 });

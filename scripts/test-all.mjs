@@ -4,14 +4,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { e2eBuildEnv } from '../e2e/ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
-const e2eBuildEnv = {
-  PANOREL_API_BASE_URL: 'http://127.0.0.1:9081/',
-  PANOREL_FRONT_BASE_URL: 'http://127.0.0.1:9082/',
-  PANOREL_PREDIGGO_BASE_URL: 'http://127.0.0.1:9083/panorel-demo-key/3.0/',
-};
 
 let passed = 0;
 let failed = 0;
