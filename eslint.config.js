@@ -20,6 +20,31 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The `@/` alias for src/ resolves as TypeScript resolves it, so the import rules follow it.
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json', 'server/tsconfig.json'] },
+        node: true,
+      },
+    },
+  },
+  {
+    // No import cycles in the app or the servers; imports grouped: Node, packages, `@/`, then relative.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'ignore',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -8,8 +8,8 @@
 import { performance } from 'node:perf_hooks';
 import { generateCatalogue } from '../server/catalogue/generate';
 import { productItem } from '../server/prediggo/answers';
-import { Console, logText } from '../src/utils/console_util';
-import { decodeAutoCompleteResponse, decodeSimplePageContentResponse } from '../src/utils/prediggo_decode';
+import { Console, logText } from '../src/services/log/Console';
+import { decodeAutoCompleteResponse, decodeSimplePageContentResponse } from '../src/services/merchandising/decoders';
 
 const RUNS = 15;
 const products = generateCatalogue();

@@ -1,9 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { buildApi } from './api/app';
 import { buildSite } from './site/app';
 import { buildPrediggo } from './prediggo/app';
-import type { FastifyInstance } from 'fastify';
 
 export interface RunningServers {
   config: ServerConfig;

@@ -1,5 +1,5 @@
 /**
- * Writes answers of the merchandising stand-in to src/utils/__fixtures__ so
+ * Writes answers of the merchandising stand-in to src/test/fixtures so
  * the app's decoder tests read real answers. Run: npx tsx server/prediggo/capture_fixtures.ts
  */
 import fs from 'node:fs';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     'page_scan_several.json': await post('simplePageContent', pc(shared)),
     'page_scan_none.json': await post('simplePageContent', pc('3000000000001')),
   };
-  const dir = path.join(__dirname, '..', '..', 'src', 'utils', '__fixtures__');
+  const dir = path.join(__dirname, '..', '..', 'src', 'test', 'fixtures');
   fs.mkdirSync(dir, { recursive: true });
   for (const [name, body] of Object.entries(out))
     fs.writeFileSync(path.join(dir, name), `${JSON.stringify(body, null, 1)}\n`);

@@ -1,17 +1,17 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RouteArguments, RouteName } from './routes';
+import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
+import { LoginScreen } from '@/screens/Login/LoginScreen';
+import { WebviewScreen } from '@/screens/Webview/WebviewScreen';
+import { DonneesPersoScreen } from '@/screens/documents/DonneesPersoScreen';
+import { LostPasswordScreen } from '@/screens/documents/LostPasswordScreen';
+import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
+import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
+import { SiteClosedScreen } from '@/screens/status/SiteClosedScreen';
+import { UpgradeScreen } from '@/screens/status/UpgradeScreen';
+import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { statusRoutes } from './routes';
-import { FakeSplashScreen } from './screens/fakesplash_screen';
-import { LoginScreen } from './screens/login_screen';
-import { WebviewScreen } from './screens/webview_screen';
-import { DonneesPersoScreen } from './screens/donnesperso_screen';
-import { LostPasswordScreen } from './screens/lost_password_screen';
-import { NoNetworkScreen } from './screens/no_network_screen';
-import { NetworkProblemScreen } from './screens/networkProblem_screen';
-import { SiteClosedScreen } from './screens/siteClosed_screen';
-import { UpgradeScreen } from './screens/upgrade_screen';
-import { PlaceholderScreen } from './widgets/placeholder_screen';
+import type { RouteArguments, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 

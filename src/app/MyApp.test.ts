@@ -1,13 +1,21 @@
-import { MyApp, formatDuration } from './app_root';
-import { AppliEvents, LoginAgainEvent, PhoneEvent, TabletEvent, WebviewNeedReloadEvent } from './utils/events_util';
-import { UpgradeService } from './utils/upgrade_util';
-import { UserAgentService } from './utils/user_agent_util';
-import { Console } from './utils/console_util';
-import { overridePlatform, resetPlatform } from './platform';
-import { FakeAppLifecycle } from './platform/lifecycle/fake';
-import { FakeOrientationControl } from './platform/orientation/fake';
-import { FakePackageInfo } from './platform/package_info/fake';
-import { FakeWebViewUserAgent } from './platform/webview_user_agent/fake';
+import {
+  AppliEvents,
+  LoginAgainEvent,
+  PhoneEvent,
+  TabletEvent,
+  WebviewNeedReloadEvent,
+} from '@/services/events/AppliEvents';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { ApiClient } from '@/services/api/ApiClient';
+import { UserAgentService } from '@/services/api/UserAgentService';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { Console } from '@/services/log/Console';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { FakeOrientationControl } from '@/platform/orientation/fake';
+import { FakePackageInfo } from '@/platform/package_info/fake';
+import { FakeWebViewUserAgent } from '@/platform/webview_user_agent/fake';
+import { MyApp, formatDuration } from './MyApp';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -108,10 +116,13 @@ describe('MyApp', () => {
     expect(lines).toContain('{LogLevel.undefined} TabletEvent Received');
   });
 
-  it('builds the version text and the user agent', async () => {
+  it('builds the version text and the user agent and hands it to the two clients', async () => {
     await app.userAgentReady;
+    const expected = 'appli-korvel-mobile v2.3.1 (build:45) Mozilla/5.0 Test';
     expect(UserAgentService.appVersion).toBe('v2.3.1 (build:45) ');
-    expect(UserAgentService.userAgent).toBe('appli-korvel-mobile v2.3.1 (build:45) Mozilla/5.0 Test');
+    expect(UserAgentService.userAgent).toBe(expected);
+    expect(ApiClient.shared.headers['User-Agent']).toBe(expected);
+    expect(PrediggoService.shared.headers['User-Agent']).toBe(expected);
   });
 
   it('disposal releases the lifecycle observer and the subscriptions', async () => {

@@ -1,9 +1,9 @@
-import { Authentication } from './providers/authentication_provider';
-import { Boutique } from './providers/boutique_provider';
-import { DriveData } from './providers/drive_data_provider';
-import { DrawerState } from './providers/drawer_provider';
-import { WebviewController } from './providers/webview_controller_provider';
-import { Console, LogLevel } from './utils/console_util';
+import { Authentication } from '@/state/Authentication';
+import { Boutique } from '@/state/Boutique';
+import { DriveData } from '@/state/DriveData';
+import { DrawerState } from '@/state/DrawerState';
+import { WebviewController } from '@/state/WebviewController';
+import { Console, LogLevel } from '@/services/log/Console';
 import {
   AppliEvents,
   LoginAgainEvent,
@@ -11,14 +11,16 @@ import {
   TabletEvent,
   WebviewNeedReloadEvent,
   type Subscription,
-} from './utils/events_util';
-import { NavigatorService } from './utils/navigator_util';
-import { OfflineService } from './utils/offline_util';
-import { UpgradeService } from './utils/upgrade_util';
-import { ClosedService } from './utils/closed_util';
-import { UserAgentService } from './utils/user_agent_util';
-import { platform } from './platform';
-import type { AppLifecycleState } from './platform/lifecycle/types';
+} from '@/services/events/AppliEvents';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { OfflineService } from '@/services/gates/OfflineService';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { ClosedService } from '@/services/gates/ClosedService';
+import { ApiClient } from '@/services/api/ApiClient';
+import { UserAgentService } from '@/services/api/UserAgentService';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { platform } from '@/platform';
+import type { AppLifecycleState } from '@/platform/lifecycle/types';
 
 const RELOAD_AFTER_S = 900;
 const LOGIN_AGAIN_AFTER_S = 1800;
@@ -62,6 +64,8 @@ export class MyApp {
       .initialise()
       .then(() => UserAgentService.initialise(services.webViewUserAgent.webViewUserAgent))
       .then(() => {
+        ApiClient.shared.setUserAgent(UserAgentService.userAgent);
+        PrediggoService.shared.setUserAgent(UserAgentService.userAgent);
         void UpgradeService.shared;
         void ClosedService.shared;
       })

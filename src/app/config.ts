@@ -1,5 +1,5 @@
-import { LogLevel } from './utils/log_level';
-import { deploymentSettings } from './platform/config';
+import { LogLevel } from '@/services/log/LogLevel';
+import { deploymentSettings } from '@/platform/config';
 
 /** The environment configuration record. */
 export class AppConfig {

@@ -1,11 +1,11 @@
+import { FakeCrashReporter } from '@/platform/crash/fake';
+import { FakeLocaleSetup } from '@/platform/locale/fake';
+import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
+import { FakeWebViewUserAgent } from '@/platform/webview_user_agent/fake';
+import { FakePackageInfo } from '@/platform/package_info/fake';
+import { overridePlatform, platform, resetPlatform } from '@/platform';
+import { Console } from '@/services/log/Console';
 import { startProcess } from './main';
-import { FakeCrashReporter } from './platform/crash/fake';
-import { FakeLocaleSetup } from './platform/locale/fake';
-import { FakeAppLifecycle } from './platform/lifecycle/fake';
-import { FakeWebViewUserAgent } from './platform/webview_user_agent/fake';
-import { FakePackageInfo } from './platform/package_info/fake';
-import { overridePlatform, platform, resetPlatform } from './platform';
-import { Console } from './utils/console_util';
 
 describe('process start', () => {
   afterEach(() => resetPlatform());

@@ -5,17 +5,17 @@ import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MyApp } from './app_root';
-import { AppNavigator } from './app_navigator';
-import { AppObjectsProvider } from './providers/app_objects';
-import { NavigatorService } from './utils/navigator_util';
-import { Console } from './utils/console_util';
-import { environment } from './env';
-import { SnackbarHost } from './widgets/snackbar_host';
+import { AppObjectsProvider } from '@/state/AppObjectsProvider';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { Console } from '@/services/log/Console';
+import { SnackbarHost } from '@/components/SnackbarHost';
+import { platform, type PlatformServices } from '@/platform';
+import { deploymentSettings } from '@/platform/config';
+import { environment } from './config';
 import { fontAssets, navigationTheme, paperTheme, primaryColor } from './theme';
-import { toolkitFr } from './toolkit_fr';
-import { platform, type PlatformServices } from './platform';
-import { deploymentSettings } from './platform/config';
+import { toolkitFr } from './toolkitFr';
+import { AppNavigator } from './AppNavigator';
+import { MyApp } from './MyApp';
 
 /**
  * Process start after the UI toolkit is up: time zones, crash reporting, then

@@ -1,6 +1,6 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { argbToCss, environment } from './env';
+import { argbToCss, environment } from './config';
 
 export const FONT_FAMILY = 'BarlowSemiCondensed';
 

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { PageView } from '../platform/webview';
-import { platform } from '../platform';
-import { useAppObjects } from '../providers/app_objects';
-import { DriveWebviewLogic } from './webview_logic';
-import { UserAgentService } from '../utils/user_agent_util';
-import { environment } from '../env';
+import { PageView } from '@/platform/webview';
+import { platform } from '@/platform';
+import { useAppObjects } from '@/state/AppObjectsProvider';
+import { UserAgentService } from '@/services/api/UserAgentService';
+import { environment } from '@/app/config';
+import { DriveWebviewLogic } from './DriveWebviewLogic';
 
 export interface DriveWebviewProps {
   url: string;

@@ -1,7 +1,6 @@
-import { DriveWebviewLogic, type DriveWebviewDeps } from './webview_logic';
-import { WebviewController } from '../providers/webview_controller_provider';
-import { FakePageViewController } from '../platform/webview/fake';
-import { FakeExternalBrowser } from '../platform/external_browser/fake';
+import { WebviewController } from '@/state/WebviewController';
+import { FakePageViewController } from '@/platform/webview/fake';
+import { FakeExternalBrowser } from '@/platform/external_browser/fake';
 import {
   AppliEvents,
   ChangeBoutiqueEvent,
@@ -10,10 +9,11 @@ import {
   WebviewNeedReloadEvent,
   WebviewStorageClearedEvent,
   ZoomerEvent,
-} from '../utils/events_util';
-import { Console } from '../utils/console_util';
-import { PrediggoService } from '../utils/prediggo_util';
-import { NavigatorService } from '../utils/navigator_util';
+} from '@/services/events/AppliEvents';
+import { Console } from '@/services/log/Console';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { DriveWebviewLogic, type DriveWebviewDeps } from './DriveWebviewLogic';
 
 const BASE = 'http://site.test/';
 const SITE_PAGE = `${BASE}fr/boutique`;
@@ -48,7 +48,7 @@ describe('DriveWebviewLogic', () => {
   let lines: string[];
   beforeEach(() => {
     AppliEvents.resetForTests();
-    PrediggoService.resetInstance(null);
+    PrediggoService.resetForTests(null);
     lines = [];
     prev = Console.setSink((l) => lines.push(l));
   });

@@ -1,10 +1,10 @@
-import type { Authentication } from '../providers/authentication_provider';
-import type { Boutique, StoreRecord } from '../providers/boutique_provider';
-import type { DriveData, ClientReport } from '../providers/drive_data_provider';
-import type { WebviewController } from '../providers/webview_controller_provider';
-import type { PageViewController } from '../platform/webview/types';
-import type { ExternalBrowser } from '../platform/external_browser/types';
-import { Console, LogLevel, logText, SECRET_MASK } from '../utils/console_util';
+import type { Authentication } from '@/state/Authentication';
+import type { Boutique, StoreRecord } from '@/state/Boutique';
+import type { DriveData, ClientReport } from '@/state/DriveData';
+import type { WebviewController } from '@/state/WebviewController';
+import type { PageViewController } from '@/platform/webview/types';
+import type { ExternalBrowser } from '@/platform/external_browser/types';
+import { Console, LogLevel, logText, SECRET_MASK } from '@/services/log/Console';
 import {
   AppliEvents,
   ChangeBoutiqueEvent,
@@ -14,11 +14,11 @@ import {
   WebviewStorageClearedEvent,
   ZoomerEvent,
   type Subscription,
-} from '../utils/events_util';
-import { NavigatorService } from '../utils/navigator_util';
-import { PrediggoService } from '../utils/prediggo_util';
-import { ChoixBoutiqueScreenArguments } from '../routes';
-import { isSitePage } from '../utils/page_message';
+} from '@/services/events/AppliEvents';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { ChoixBoutiqueScreenArguments } from '@/app/routes';
+import { isSitePage } from '@/lib/pageMessage';
 
 const CLEAR_STORAGE_DELAY_MS = 200;
 const RATE_PROMPT_DELAY_MS = 3000;
@@ -188,7 +188,7 @@ export class DriveWebviewLogic {
           if (driveData.ready) boutique.updateBoutique(a as StoreRecord);
         };
       case 'setPrediggoSessionId':
-        return (a) => PrediggoService.instance().setSessionId(String(a));
+        return (a) => PrediggoService.shared.setSessionId(String(a));
       case 'setPanierLight':
       case 'inscriptionTerminee':
         return () => {};

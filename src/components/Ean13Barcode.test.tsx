@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { Ean13Barcode } from './ean13_barcode';
-import { Console } from '../utils/console_util';
+import { Console } from '@/services/log/Console';
+import { Ean13Barcode } from './Ean13Barcode';
 
 describe('Ean13Barcode', () => {
   let lines: string[];

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import Svg, { Rect } from 'react-native-svg';
-import { encodeEan13, LEFT_QUIET_MODULES, RIGHT_QUIET_MODULES } from '../utils/ean13';
-import { Console } from '../utils/console_util';
+import { encodeEan13, LEFT_QUIET_MODULES, RIGHT_QUIET_MODULES } from '@/lib/ean13';
+import { Console } from '@/services/log/Console';
 
 export interface Ean13BarcodeProps {
   numero: string;

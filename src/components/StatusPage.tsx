@@ -1,7 +1,7 @@
 import React from 'react';
 import { ImageBackground, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useRefuseBack } from './refuse_back';
+import { useRefuseBack } from './useRefuseBack';
 
 /** Frame of the full-screen status pages: background, centred column; back requests refused. */
 export function StatusPage({

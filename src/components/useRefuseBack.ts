@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { NavigatorService } from '../utils/navigator_util';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
 
 /**
  * The screen does not close on the user's back request (button, gesture,

@@ -1,4 +1,4 @@
-import { Debouncer } from './deboucer';
+import { Debouncer } from './Debouncer';
 
 describe('Debouncer', () => {
   beforeEach(() => jest.useFakeTimers());

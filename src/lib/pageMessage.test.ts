@@ -1,4 +1,4 @@
-import { buildPageMessageStatement, isSitePage } from './page_message';
+import { buildPageMessageStatement, isSitePage } from './pageMessage';
 
 describe('buildPageMessageStatement', () => {
   const U = 'http://site.test/fr/boutique';

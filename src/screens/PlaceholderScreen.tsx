@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { NavigatorService } from '../utils/navigator_util';
-import { primaryColor } from '../theme';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { primaryColor } from '@/app/theme';
 
 /**
  * Stands for a screen that a coming release of the application delivers,

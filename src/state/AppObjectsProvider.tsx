@@ -1,11 +1,11 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
-import type { MyApp } from '../app_root';
-import type { ChangeNotifier } from './change_notifier';
-import type { Authentication } from './authentication_provider';
-import type { Boutique } from './boutique_provider';
-import type { DriveData } from './drive_data_provider';
-import type { DrawerState } from './drawer_provider';
-import type { WebviewController } from './webview_controller_provider';
+import type { MyApp } from '@/app/MyApp';
+import type { ChangeNotifier } from './ChangeNotifier';
+import type { Authentication } from './Authentication';
+import type { Boutique } from './Boutique';
+import type { DriveData } from './DriveData';
+import type { DrawerState } from './DrawerState';
+import type { WebviewController } from './WebviewController';
 
 /** The shared state objects handed down the screen tree. */
 export interface AppObjects {

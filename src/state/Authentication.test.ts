@@ -1,14 +1,14 @@
-import { overridePlatform, resetPlatform } from '../platform';
-import { FakeSecureStorage } from '../platform/secure_storage/fake';
-import { ApiClient } from '../utils/api_util';
-import { Console } from '../utils/console_util';
-import { AppliEvents, UserLogoutEvent } from '../utils/events_util';
-import { clearRegisteredSecrets } from '../utils/log_mask';
-import { PrediggoService } from '../utils/prediggo_util';
-import { installFakeApi, settle } from '../utils/testing/fake_api';
-import { Authentication, InfosCarte, parseSolde } from './authentication_provider';
-import { Boutique } from './boutique_provider';
-import { DriveData } from './drive_data_provider';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { ApiClient } from '@/services/api/ApiClient';
+import { Console } from '@/services/log/Console';
+import { AppliEvents, UserLogoutEvent } from '@/services/events/AppliEvents';
+import { clearRegisteredSecrets } from '@/services/log/logMask';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { installFakeApi, settle } from '@/test/fakeApi';
+import { Authentication, InfosCarte, parseSolde } from './Authentication';
+import { Boutique } from './Boutique';
+import { DriveData } from './DriveData';
 
 let storage: FakeSecureStorage;
 let lines: string[];
@@ -20,7 +20,7 @@ function loginAnswer(attributes: Record<string, unknown>) {
 
 beforeEach(() => {
   AppliEvents.resetForTests();
-  PrediggoService.resetInstance();
+  PrediggoService.resetForTests();
   clearRegisteredSecrets();
   storage = new FakeSecureStorage({ username: 'claire@example.fr', password: 'Drive2024a' });
   overridePlatform({ secureStorage: storage });
@@ -57,7 +57,7 @@ describe('Authentication.login', () => {
     expect(req.url).toMatch(/login\?_t=\d+$/);
     expect(req.headers).not.toHaveProperty('boutique');
     expect(JSON.parse(req.body!)).toEqual({ username: 'claire@example.fr', password: 'Drive2024a', remember: true });
-    expect(PrediggoService.instance()['boutiqueId']).toBe(4);
+    expect(PrediggoService.shared['boutiqueId']).toBe(4);
     await settle();
     expect(storage.values.get('numeroCarte')).toBe('2900001000017');
     expect(lines).toContain('{LogLevel.api} boutiquePreferee recu au login: 4');

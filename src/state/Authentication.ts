@@ -1,11 +1,11 @@
-import { platform } from '../platform';
-import { ApiClient } from '../utils/api_util';
-import { PrediggoService } from '../utils/prediggo_util';
-import { Console, LogLevel, logText, registerSecret } from '../utils/console_util';
-import { AppliEvents, UserLogoutEvent } from '../utils/events_util';
-import type { Boutique } from './boutique_provider';
-import { ChangeNotifier } from './change_notifier';
-import type { DriveData } from './drive_data_provider';
+import { platform } from '@/platform';
+import { ApiClient } from '@/services/api/ApiClient';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { Console, LogLevel, logText, registerSecret } from '@/services/log/Console';
+import { AppliEvents, UserLogoutEvent } from '@/services/events/AppliEvents';
+import type { Boutique } from './Boutique';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { DriveData } from './DriveData';
 
 /** Encrypted storage keys of the account. */
 export const STORAGE_USERNAME = 'username';
@@ -155,7 +155,7 @@ export class Authentication extends ChangeNotifier {
       this.token = parsed.token;
       this.boutiquePreferee = parsed.boutiquePreferee;
       Console.log(`boutiquePreferee recu au login: ${this.boutiquePreferee}`, LogLevel.api);
-      if (this.boutiquePreferee !== null) PrediggoService.instance().setBoutiqueId(this.boutiquePreferee);
+      if (this.boutiquePreferee !== null) PrediggoService.shared.setBoutiqueId(this.boutiquePreferee);
       api.setBoutique(this.boutiquePreferee);
       this.infosCarte.setData(parsed.extra);
       this.isLoading = false;

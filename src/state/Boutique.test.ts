@@ -1,9 +1,9 @@
-import { resetPlatform } from '../platform';
-import { ApiClient } from '../utils/api_util';
-import { Console } from '../utils/console_util';
-import { AppliEvents, SetBoutiqueIntoWebviewDoneEvent } from '../utils/events_util';
-import { installFakeApi, settle } from '../utils/testing/fake_api';
-import { Boutique, CATEGORIES_REFRESH_MS, CRENEAU_REFRESH_MS, type StoreRecord } from './boutique_provider';
+import { resetPlatform } from '@/platform';
+import { ApiClient } from '@/services/api/ApiClient';
+import { Console } from '@/services/log/Console';
+import { AppliEvents, SetBoutiqueIntoWebviewDoneEvent } from '@/services/events/AppliEvents';
+import { installFakeApi, settle } from '@/test/fakeApi';
+import { Boutique, CATEGORIES_REFRESH_MS, CRENEAU_REFRESH_MS, type StoreRecord } from './Boutique';
 
 const store = (id: string | number, extra: Partial<StoreRecord> = {}): StoreRecord => ({
   _id: id,

@@ -1,7 +1,7 @@
-import { ApiClient } from '../utils/api_util';
-import { Console, LogLevel, logText } from '../utils/console_util';
-import { AppliEvents, SetBoutiqueIntoWebviewDoneEvent } from '../utils/events_util';
-import { ChangeNotifier } from './change_notifier';
+import { ApiClient } from '@/services/api/ApiClient';
+import { Console, LogLevel, logText } from '@/services/log/Console';
+import { AppliEvents, SetBoutiqueIntoWebviewDoneEvent } from '@/services/events/AppliEvents';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** Refresh period of the next pickup slot. */
 export const CRENEAU_REFRESH_MS = 300_000;

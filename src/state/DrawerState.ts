@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** Which panels of the navigation drawer are open. */
 export class DrawerState extends ChangeNotifier {

@@ -1,8 +1,8 @@
-import { Console } from '../utils/console_util';
-import { AppliEvents, UserLoggedEvent, WebviewIsReadyEvent } from '../utils/events_util';
-import { settle } from '../utils/testing/fake_api';
-import { DrawerState } from './drawer_provider';
-import { DriveData } from './drive_data_provider';
+import { Console } from '@/services/log/Console';
+import { AppliEvents, UserLoggedEvent, WebviewIsReadyEvent } from '@/services/events/AppliEvents';
+import { settle } from '@/test/fakeApi';
+import { DrawerState } from './DrawerState';
+import { DriveData } from './DriveData';
 
 let fired: string[];
 let previousSink: (line: string) => void;

@@ -1,6 +1,6 @@
-import { Console, LogLevel } from '../utils/console_util';
-import { AppliEvents, UserLoggedEvent, WebviewIsReadyEvent } from '../utils/events_util';
-import { ChangeNotifier } from './change_notifier';
+import { Console, LogLevel } from '@/services/log/Console';
+import { AppliEvents, UserLoggedEvent, WebviewIsReadyEvent } from '@/services/events/AppliEvents';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** The logged-in client as the page reports it. */
 export class Client {

@@ -1,6 +1,6 @@
-import { WebviewController } from './webview_controller_provider';
-import { FakePageViewController } from '../platform/webview/fake';
-import { Console } from '../utils/console_util';
+import { FakePageViewController } from '@/platform/webview/fake';
+import { Console } from '@/services/log/Console';
+import { WebviewController } from './WebviewController';
 
 const BASE = 'http://site.test/';
 

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from './change_notifier';
-import type { PageViewController } from '../platform/webview/types';
-import { Console, LogLevel, logText } from '../utils/console_util';
-import { buildPageMessageStatement, isSitePage } from '../utils/page_message';
-import { environment } from '../env';
+import type { PageViewController } from '@/platform/webview/types';
+import { Console, LogLevel, logText } from '@/services/log/Console';
+import { buildPageMessageStatement, isSitePage } from '@/lib/pageMessage';
+import { environment } from '@/app/config';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** Registry of the live page views, by key, and the app-to-page message channel. */
 export class WebviewController extends ChangeNotifier {

@@ -1,7 +1,7 @@
-import { overridePlatform } from '../../platform';
-import { FakeHttpTransport, type FakeAnswer } from '../../platform/http/fake';
-import type { HttpRequest } from '../../platform/http/types';
-import { ApiClient } from '../api_util';
+import { overridePlatform } from '@/platform';
+import { FakeHttpTransport, type FakeAnswer } from '@/platform/http/fake';
+import type { HttpRequest } from '@/platform/http/types';
+import { ApiClient } from '@/services/api/ApiClient';
 
 export const FAKE_API_BASE = 'http://api.test/';
 

@@ -1,5 +1,11 @@
 import http from 'node:http';
-import type { FetchLike } from '../prediggo_util';
+import type { HttpRequest, HttpTransport } from '@/platform/http/types';
+
+/** The part of `fetch` the tests use. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 /**
  * A minimal fetch over node:http for tests that talk to the stand-in servers
@@ -35,3 +41,10 @@ export const nodeHttpFetch: FetchLike = (url, init) =>
     req.on('error', reject);
     req.end(init.body);
   });
+
+/** The platform HTTP transport over node:http, sending the user agent as phones do. */
+export const nodeHttpTransport: HttpTransport = {
+  send: (r: HttpRequest) => nodeHttpFetch(r.url, r),
+  userAgentHeaders: (userAgent) => ({ 'User-Agent': userAgent }),
+  os: 'android',
+};

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { resolveSettings, type DeploymentSettings } from '../../settings';
+import { resolveSettings, type DeploymentSettings } from '@/app/settings';
 
 let cached: DeploymentSettings | null = null;
 

@@ -1,4 +1,3 @@
-import { FakeSplashController, type FakeSplashObjects } from './fakesplash_controller';
 import {
   AppliEvents,
   LoginAgainEvent,
@@ -9,21 +8,22 @@ import {
   WebviewNeedReloadEvent,
   WebviewStorageClearedEvent,
   ZoomerEvent,
-} from '../utils/events_util';
-import { UserAgentService } from '../utils/user_agent_util';
-import { UpgradeService } from '../utils/upgrade_util';
-import { ClosedService } from '../utils/closed_util';
-import { NavigatorService } from '../utils/navigator_util';
-import { WebviewController } from '../providers/webview_controller_provider';
-import { overridePlatform, resetPlatform } from '../platform';
-import { FakeScreenInfo } from '../platform/screen/fake';
-import { FakePreferences } from '../platform/preferences/fake';
-import { FakeStoreReview } from '../platform/store_review/fake';
-import { FakeExternalBrowser } from '../platform/external_browser/fake';
-import { FakePageViewController } from '../platform/webview/fake';
-import { FakeSecureStorage } from '../platform/secure_storage/fake';
-import { Console } from '../utils/console_util';
-import { environment } from '../env';
+} from '@/services/events/AppliEvents';
+import { UserAgentService } from '@/services/api/UserAgentService';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { ClosedService } from '@/services/gates/ClosedService';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { WebviewController } from '@/state/WebviewController';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeScreenInfo } from '@/platform/screen/fake';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { FakeStoreReview } from '@/platform/store_review/fake';
+import { FakeExternalBrowser } from '@/platform/external_browser/fake';
+import { FakePageViewController } from '@/platform/webview/fake';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { Console } from '@/services/log/Console';
+import { environment } from '@/app/config';
+import { FakeSplashController, type FakeSplashObjects } from './FakeSplashController';
 
 const DAY = 86_400_000;
 const settle = async () => {

@@ -1,8 +1,8 @@
-import type { Authentication } from '../providers/authentication_provider';
-import type { Boutique } from '../providers/boutique_provider';
-import type { DriveData } from '../providers/drive_data_provider';
-import type { WebviewController } from '../providers/webview_controller_provider';
-import { Console, LogLevel } from '../utils/console_util';
+import type { Authentication } from '@/state/Authentication';
+import type { Boutique } from '@/state/Boutique';
+import type { DriveData } from '@/state/DriveData';
+import type { WebviewController } from '@/state/WebviewController';
+import { Console, LogLevel } from '@/services/log/Console';
 import {
   AppliEvents,
   LoginAgainEvent,
@@ -16,18 +16,18 @@ import {
   WebviewStorageClearedEvent,
   ZoomerEvent,
   type Subscription,
-} from '../utils/events_util';
-import { UserAgentService } from '../utils/user_agent_util';
-import { UpgradeService } from '../utils/upgrade_util';
-import { ClosedService } from '../utils/closed_util';
-import { NavigatorService } from '../utils/navigator_util';
-import { afterFrame } from '../utils/after_frame';
-import { RateMyApp } from '../utils/rate_my_app';
-import { LoginScreenArguments, ZoomerScreenArguments } from '../routes';
-import { platform } from '../platform';
-import { isTabletSize } from '../platform/screen/types';
-import { STORAGE_PASSWORD, STORAGE_USERNAME } from '../providers/authentication_provider';
-import { deploymentSettings } from '../platform/config';
+} from '@/services/events/AppliEvents';
+import { UserAgentService } from '@/services/api/UserAgentService';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { ClosedService } from '@/services/gates/ClosedService';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { afterFrame } from '@/lib/afterFrame';
+import { RateMyApp } from '@/services/rating/RateMyApp';
+import { LoginScreenArguments, ZoomerScreenArguments } from '@/app/routes';
+import { platform } from '@/platform';
+import { isTabletSize } from '@/platform/screen/types';
+import { STORAGE_PASSWORD, STORAGE_USERNAME } from '@/state/Authentication';
+import { deploymentSettings } from '@/platform/config';
 
 const VERSION_RETRY_MS = 100;
 const WATCHDOG_MS = 30_000;

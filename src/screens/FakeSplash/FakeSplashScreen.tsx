@@ -1,14 +1,14 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { FakeSplashController } from './fakesplash_controller';
-import { useAppObjects } from '../providers/app_objects';
-import { DriveWebview } from '../widgets/webview_widget';
-import { RateDialog } from '../widgets/rate_dialog';
-import { primaryColor } from '../theme';
+import { useAppObjects } from '@/state/AppObjectsProvider';
+import { DriveWebview } from '@/components/DriveWebview';
+import { primaryColor } from '@/app/theme';
+import { RateDialog } from './RateDialog';
+import { FakeSplashController } from './FakeSplashController';
 
 // Resolves the @3x file of the folder.
-const splashImage = require('../../assets/images/app/app-splashscreen.png');
+const splashImage = require('../../../assets/images/app/app-splashscreen.png');
 
 /** Route "/": looks like a splash screen and stays at the bottom of the navigator. */
 export function FakeSplashScreen() {

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
-import { primaryColor } from '../theme';
+import { primaryColor } from '@/app/theme';
 
 const STAR_COLOR = '#FFAB40';
 

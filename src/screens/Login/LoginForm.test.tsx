@@ -1,18 +1,18 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { LoginForm } from './login_form_widget';
-import { AppObjectsProvider, type AppObjects } from '../providers/app_objects';
-import { Authentication } from '../providers/authentication_provider';
-import { DriveData } from '../providers/drive_data_provider';
-import { Boutique } from '../providers/boutique_provider';
-import { WebviewController } from '../providers/webview_controller_provider';
-import { DrawerState } from '../providers/drawer_provider';
-import { overridePlatform, resetPlatform } from '../platform';
-import { FakeSecureStorage } from '../platform/secure_storage/fake';
-import { AppliEvents, LoginAgainEvent } from '../utils/events_util';
-import { UpgradeService } from '../utils/upgrade_util';
-import { Console } from '../utils/console_util';
+import { AppObjectsProvider, type AppObjects } from '@/state/AppObjectsProvider';
+import { Authentication } from '@/state/Authentication';
+import { DriveData } from '@/state/DriveData';
+import { Boutique } from '@/state/Boutique';
+import { WebviewController } from '@/state/WebviewController';
+import { DrawerState } from '@/state/DrawerState';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { Console } from '@/services/log/Console';
+import { LoginForm } from './LoginForm';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 

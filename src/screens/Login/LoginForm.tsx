@@ -1,18 +1,18 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { useWatch } from '../providers/app_objects';
-import { FormModel } from '../utils/form_model';
-import { validateLoginEmail, validateLoginPassword } from './login_validators';
-import { platform } from '../platform';
-import { STORAGE_PASSWORD, STORAGE_USERNAME } from '../providers/authentication_provider';
-import { Console } from '../utils/console_util';
-import { AppliEvents, LoginAgainEvent } from '../utils/events_util';
-import { UpgradeService } from '../utils/upgrade_util';
-import { NavigatorService } from '../utils/navigator_util';
-import { toolkitFr } from '../toolkit_fr';
+import { useWatch } from '@/state/AppObjectsProvider';
+import { FormModel } from '@/lib/FormModel';
+import { platform } from '@/platform';
+import { STORAGE_PASSWORD, STORAGE_USERNAME } from '@/state/Authentication';
+import { Console } from '@/services/log/Console';
+import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { toolkitFr } from '@/app/toolkitFr';
+import { validateLoginEmail, validateLoginPassword } from './loginValidators';
 
-const background = require('../../assets/images/login/login-form-background.jpg');
+const background = require('../../../assets/images/login/login-form-background.jpg');
 
 type Field = 'email' | 'password';
 

@@ -2,13 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteArguments } from '../routes';
-import { LoginForm } from '../widgets/login_form_widget';
-import { LoginSignin } from '../widgets/login_signin_widget';
-import { Console, logText } from '../utils/console_util';
-import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '../widgets/snackbar_host';
+import type { RouteArguments } from '@/app/routes';
+import { Console, logText } from '@/services/log/Console';
+import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '@/components/SnackbarHost';
+import { LoginForm } from './LoginForm';
+import { LoginSignin } from './LoginSignin';
 
-const logo = require('../../assets/images/login/logo-korvel-drive.png');
+const logo = require('../../../assets/images/login/logo-korvel-drive.png');
 
 export const AUTH_ERROR_TEXT = "Erreur d'authentification, veuillez vérifier votre identifiant et votre mot de passe";
 const ERROR_DELAY_MS = 200;

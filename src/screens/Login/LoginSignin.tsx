@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { Console } from '../utils/console_util';
-import { NavigatorService } from '../utils/navigator_util';
+import { Console } from '@/services/log/Console';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
 
-const background = require('../../assets/images/login/inscription-background.jpg');
-const connectBadge = require('../../assets/images/login/korvel-connect.png');
+const background = require('../../../assets/images/login/inscription-background.jpg');
+const connectBadge = require('../../../assets/images/login/korvel-connect.png');
 
 const ORANGE = '#F57C00';
 

@@ -1,4 +1,4 @@
-import { EMAIL_REGEX, INVALID_EMAIL, REQUIRED, validateLoginEmail, validateLoginPassword } from './login_validators';
+import { EMAIL_REGEX, INVALID_EMAIL, REQUIRED, validateLoginEmail, validateLoginPassword } from './loginValidators';
 
 describe('login validators', () => {
   it('is the expression of the form, character for character', () => {

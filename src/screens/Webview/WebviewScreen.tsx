@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Text } from 'react-native-paper';
-import { DriveWebview } from '../widgets/webview_widget';
-import { useAppObjects, useWatch } from '../providers/app_objects';
-import { useRefuseBack } from '../widgets/refuse_back';
-import { primaryColor } from '../theme';
+import { DriveWebview } from '@/components/DriveWebview';
+import { useAppObjects, useWatch } from '@/state/AppObjectsProvider';
+import { useRefuseBack } from '@/components/useRefuseBack';
+import { primaryColor } from '@/app/theme';
 
 /** Route "/webview": the shop page of the site. */
 export function WebviewScreen() {

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { DriveWebview } from './webview_widget';
-import { NavigatorService } from '../utils/navigator_util';
-import { toolkitFr } from '../toolkit_fr';
+import { DriveWebview } from '@/components/DriveWebview';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { toolkitFr } from '@/app/toolkitFr';
 
 /** A page of the site under a title bar with the back arrow; back closes the screen. */
 export function DocumentPageScreen(props: {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { DocumentPageScreen } from '../widgets/document_page';
+import { DocumentPageScreen } from './DocumentPageScreen';
 
 /** Route "/donnees-perso": the privacy document of the site. */
 export function DonneesPersoScreen() {

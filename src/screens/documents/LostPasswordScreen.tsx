@@ -1,5 +1,5 @@
 import React from 'react';
-import { DocumentPageScreen } from '../widgets/document_page';
+import { DocumentPageScreen } from './DocumentPageScreen';
 
 /** Route "/lost-password": the site's lost-password form. */
 export function LostPasswordScreen() {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StatusButton, StatusPage, statusStyles } from '../widgets/status_page';
-import { AppliEvents, LoginAgainEvent } from '../utils/events_util';
+import { StatusButton, StatusPage, statusStyles } from '@/components/StatusPage';
+import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
 
-const background = require('../../assets/images/nonetwork/background.jpg');
+const background = require('../../../assets/images/nonetwork/background.jpg');
 
 /** Route "/network-problem": the start-up sequence stalled. */
 export function NetworkProblemScreen() {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StatusPage, statusStyles } from '../widgets/status_page';
-import { Ean13Barcode } from '../widgets/ean13_barcode';
-import { useWatch } from '../providers/app_objects';
+import { StatusPage, statusStyles } from '@/components/StatusPage';
+import { Ean13Barcode } from '@/components/Ean13Barcode';
+import { useWatch } from '@/state/AppObjectsProvider';
 
-const background = require('../../assets/images/nonetwork/background.jpg');
+const background = require('../../../assets/images/nonetwork/background.jpg');
 
 /** Route "/no-network": no connection; the loyalty card stays at hand as a barcode. */
 export function NoNetworkScreen() {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StatusPage, statusStyles } from '../widgets/status_page';
-import { ClosedService } from '../utils/closed_util';
+import { StatusPage, statusStyles } from '@/components/StatusPage';
+import { ClosedService } from '@/services/gates/ClosedService';
 
-const background = require('../../assets/images/signin/orange_bg.jpg');
+const background = require('../../../assets/images/signin/orange_bg.jpg');
 
 /** Route "/closed": the drive is switched off. */
 export function SiteClosedScreen() {

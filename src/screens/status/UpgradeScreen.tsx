@@ -1,12 +1,12 @@
 import React from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StatusButton, StatusPage, statusStyles } from '../widgets/status_page';
-import { Console } from '../utils/console_util';
-import { platform } from '../platform';
-import { deploymentSettings } from '../platform/config';
+import { StatusButton, StatusPage, statusStyles } from '@/components/StatusPage';
+import { Console } from '@/services/log/Console';
+import { platform } from '@/platform';
+import { deploymentSettings } from '@/platform/config';
 
-const background = require('../../assets/images/nonetwork/background.jpg');
+const background = require('../../../assets/images/nonetwork/background.jpg');
 
 /** Route "/upgrade": this version may no longer be used. */
 export function UpgradeScreen() {

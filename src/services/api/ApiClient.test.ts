@@ -1,10 +1,10 @@
-import { resetPlatform } from '../platform';
-import { neverAnswers } from '../platform/http/fake';
-import { ApiClient, ApiError, isSuccessStatus } from './api_util';
-import { Console } from './console_util';
-import { clearRegisteredSecrets } from './log_mask';
-import { UserAgentService } from './user_agent_util';
-import { FAKE_API_BASE, installFakeApi } from './testing/fake_api';
+import { resetPlatform } from '@/platform';
+import { neverAnswers } from '@/platform/http/fake';
+import { Console } from '@/services/log/Console';
+import { clearRegisteredSecrets } from '@/services/log/logMask';
+import { FAKE_API_BASE, installFakeApi } from '@/test/fakeApi';
+import { UserAgentService } from './UserAgentService';
+import { ApiClient, ApiError, isSuccessStatus } from './ApiClient';
 
 let lines: string[];
 let previousSink: (line: string) => void;

@@ -1,8 +1,9 @@
-import { environment } from '../env';
-import { platform } from '../platform';
-import type { HttpMethod } from '../platform/http/types';
-import { Console, LogLevel, logText, registerSecret } from './console_util';
-import { UserAgentService } from './user_agent_util';
+import { environment } from '@/app/config';
+import { platform } from '@/platform';
+import type { HttpMethod } from '@/platform/http/types';
+import { Console, LogLevel, logText, registerSecret } from '@/services/log/Console';
+import { RequestTimeoutError, timedSend } from './timedSend';
+import { UserAgentService } from './UserAgentService';
 
 /** Time allowed to reach the server (part of the wait for the answer's head). */
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -149,39 +150,27 @@ export class ApiClient {
    * connect + receive time, then the body within the receive time.
    */
   private async send(method: HttpMethod, path: string, body: string | undefined): Promise<unknown> {
-    const http = platform().http;
     const headers = this.requestHeaders(body !== undefined);
-    const controller = new AbortController();
-    let timedOut: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = (ms: number) => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = ms;
-        controller.abort();
-      }, ms);
-    };
-    const fail = (e: unknown): never => {
-      if (timedOut !== null) throw new ApiError(`${method} ${path}: no answer within ${timedOut} ms`, 'timeout');
+    let answer: { status: number; text: string };
+    try {
+      answer = await timedSend(
+        platform().http,
+        { method, url: this.baseUrl + path, headers, body },
+        { headTimeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs, bodyTimeoutMs: this.receiveTimeoutMs },
+      );
+    } catch (e) {
+      if (e instanceof RequestTimeoutError) {
+        throw new ApiError(`${method} ${path}: no answer within ${e.timeoutMs} ms`, 'timeout');
+      }
       throw new ApiError(
         `${method} ${path}: network failure (${e instanceof Error ? e.message : String(e)})`,
         'network',
       );
-    };
-    try {
-      arm(this.connectTimeoutMs + this.receiveTimeoutMs);
-      const response = await http
-        .send({ method, url: this.baseUrl + path, headers, body, signal: controller.signal })
-        .catch(fail);
-      arm(this.receiveTimeoutMs);
-      const text = await response.text().catch(fail);
-      const decoded = decode(text);
-      if (!isSuccessStatus(response.status)) {
-        throw new ApiError(`${method} ${path}: HTTP ${response.status}`, 'status', response.status, decoded);
-      }
-      return decoded;
-    } finally {
-      if (timer) clearTimeout(timer);
     }
+    const decoded = decode(answer.text);
+    if (!isSuccessStatus(answer.status)) {
+      throw new ApiError(`${method} ${path}: HTTP ${answer.status}`, 'status', answer.status, decoded);
+    }
+    return decoded;
   }
 }

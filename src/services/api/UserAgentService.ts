@@ -1,7 +1,5 @@
-import { Console, LogLevel } from './console_util';
-import { platform } from '../platform';
-import { ApiClient } from './api_util';
-import { PrediggoService } from './prediggo_util';
+import { Console, LogLevel } from '@/services/log/Console';
+import { platform } from '@/platform';
 
 /** Identifies the application to the three servers; "appli-korvel-" + platform word. */
 export const APPLICATION_TOKEN = 'appli-korvel-mobile';
@@ -14,17 +12,15 @@ export class UserAgentService {
   static userAgent = APPLICATION_TOKEN;
 
   /**
-   * Builds the version text and the user agent, and hands the user agent to
-   * the REST client and the merchandising client. `webViewUserAgent` defaults to the web
-   * view facility's value (initialised beforehand by the root object).
+   * Builds the version text and the user agent (the root object hands it to
+   * the two HTTP clients). `webViewUserAgent` defaults to the web view
+   * facility's value (initialised beforehand by the root object).
    */
   static async initialise(webViewUserAgent?: string): Promise<void> {
     const info = await platform().packageInfo.read();
     const webView = webViewUserAgent ?? platform().webViewUserAgent.webViewUserAgent;
     UserAgentService.appVersion = `v${info.version} (build:${info.buildNumber}) `;
     UserAgentService.userAgent = `${APPLICATION_TOKEN} ${UserAgentService.appVersion}${webView}`;
-    ApiClient.shared.setUserAgent(UserAgentService.userAgent);
-    PrediggoService.instance().setUserAgent(UserAgentService.userAgent);
     Console.log(`SINGLETON USER AGENT: ${UserAgentService.userAgent}`, LogLevel.hardware);
   }
 

@@ -1,34 +1,27 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
-import { loadServerConfig, type ServerConfig } from '../../server/config';
-import { openDatabase, type Db } from '../../server/db';
-import { buildApi } from '../../server/api/app';
-import { overridePlatform, resetPlatform } from '../platform';
-import type { HttpRequest, HttpTransport } from '../platform/http/types';
-import { FakePackageInfo } from '../platform/package_info/fake';
-import { FakeSecureStorage } from '../platform/secure_storage/fake';
-import { Authentication } from '../providers/authentication_provider';
-import { Boutique } from '../providers/boutique_provider';
-import { ApiClient } from './api_util';
-import { ClosedService } from './closed_util';
-import { Console } from './console_util';
-import { AppliEvents, LoginAgainEvent } from './events_util';
-import { NavigatorService } from './navigator_util';
-import { PrediggoService } from './prediggo_util';
-import { UpgradeService } from './upgrade_util';
-import { UserAgentService } from './user_agent_util';
-import { nodeHttpFetch } from './testing/node_http_fetch';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakePackageInfo } from '@/platform/package_info/fake';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { Authentication } from '@/state/Authentication';
+import { Boutique } from '@/state/Boutique';
+import { ClosedService } from '@/services/gates/ClosedService';
+import { Console } from '@/services/log/Console';
+import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { UpgradeService } from '@/services/gates/UpgradeService';
+import { nodeHttpFetch, nodeHttpTransport } from '@/test/nodeHttpFetch';
+import { UserAgentService } from './UserAgentService';
+import { ApiClient } from './ApiClient';
+import { buildApi } from '../../../server/api/app';
+import { openDatabase, type Db } from '../../../server/db';
+import { loadServerConfig, type ServerConfig } from '../../../server/config';
 
 const ADMIN_KEY = 'contract-admin-key';
 const USER_AGENT = 'appli-korvel-mobile v1.5.0 (build:15) Mozilla/5.0 (Contract)';
 
 /** The platform transport for Node: node:http, the user agent sent as on phones. */
-const nodeTransport: HttpTransport = {
-  send: (r: HttpRequest) =>
-    nodeHttpFetch(r.url, { method: r.method as 'POST', headers: r.headers, body: r.body as string, signal: r.signal }),
-  userAgentHeaders: (ua) => ({ 'User-Agent': ua }),
-  os: 'android',
-};
 
 let db: Db;
 let app: FastifyInstance;
@@ -77,10 +70,10 @@ beforeEach(async () => {
   lines = [];
   previousSink = Console.setSink((l) => lines.push(l));
   AppliEvents.resetForTests();
-  PrediggoService.resetInstance();
+  PrediggoService.resetForTests();
   UserAgentService.resetForTests();
   overridePlatform({
-    http: nodeTransport,
+    http: nodeHttpTransport,
     secureStorage: new FakeSecureStorage(),
     packageInfo: new FakePackageInfo({ version: '1.5.0', buildNumber: '15' }),
   });

@@ -1,3 +1,4 @@
+import { Console } from '@/services/log/Console';
 import {
   AppliEvents,
   ChangeBoutiqueEvent,
@@ -14,8 +15,7 @@ import {
   UserLogoutEvent,
   OnlineEvent,
   WebviewStorageClearedEvent,
-} from './events_util';
-import { Console } from './console_util';
+} from './AppliEvents';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,4 +1,4 @@
-import { Console, LogLevel } from './console_util';
+import { Console, LogLevel } from '@/services/log/Console';
 
 /** Base of the application events: plain records, printed by class name. */
 export abstract class AppliEvent {

@@ -1,7 +1,7 @@
-import { ApiClient } from './api_util';
-import { Console, LogLevel, logText } from './console_util';
-import { AppliEvents, LoginAgainEvent } from './events_util';
-import { NavigatorService } from './navigator_util';
+import { ApiClient } from '@/services/api/ApiClient';
+import { Console, LogLevel, logText } from '@/services/log/Console';
+import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
 
 /** Period of the site-closed check, counted from each request. */
 export const CLOSED_CHECK_PERIOD_MS = 300_000;

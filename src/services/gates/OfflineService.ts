@@ -1,8 +1,8 @@
-import { platform } from '../platform';
-import type { ConnectionState } from '../platform/connectivity/types';
-import { Console, LogLevel } from './console_util';
-import { AppliEvents, OnlineEvent } from './events_util';
-import { NavigatorService } from './navigator_util';
+import { platform } from '@/platform';
+import type { ConnectionState } from '@/platform/connectivity/types';
+import { Console, LogLevel } from '@/services/log/Console';
+import { AppliEvents, OnlineEvent } from '@/services/events/AppliEvents';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
 
 /**
  * The network gate: follows the connection state, opens "/no-network" when

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import { ApiClient } from './api_util';
-import { Console, LogLevel, logText } from './console_util';
-import { NavigatorService } from './navigator_util';
+import { platform } from '@/platform';
+import { ApiClient } from '@/services/api/ApiClient';
+import { Console, LogLevel, logText } from '@/services/log/Console';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
 
 /** Delay between a version answer (or a failed check) and the next check. */
 export const UPGRADE_CHECK_PERIOD_MS = 600_000;

@@ -1,14 +1,14 @@
-import { overridePlatform, resetPlatform } from '../platform';
-import { FakeConnectivity } from '../platform/connectivity/fake';
-import { FakePackageInfo } from '../platform/package_info/fake';
-import { ApiClient } from './api_util';
-import { CLOSED_CHECK_PERIOD_MS, ClosedService } from './closed_util';
-import { Console } from './console_util';
-import { AppliEvents, LoginAgainEvent, OnlineEvent } from './events_util';
-import { NavigatorService } from './navigator_util';
-import { OfflineService } from './offline_util';
-import { UPGRADE_CHECK_PERIOD_MS, UpgradeService, compareToMinimum } from './upgrade_util';
-import { installFakeApi, settle } from './testing/fake_api';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeConnectivity } from '@/platform/connectivity/fake';
+import { FakePackageInfo } from '@/platform/package_info/fake';
+import { ApiClient } from '@/services/api/ApiClient';
+import { Console } from '@/services/log/Console';
+import { AppliEvents, LoginAgainEvent, OnlineEvent } from '@/services/events/AppliEvents';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { installFakeApi, settle } from '@/test/fakeApi';
+import { OfflineService } from './OfflineService';
+import { UPGRADE_CHECK_PERIOD_MS, UpgradeService, compareToMinimum } from './UpgradeService';
+import { CLOSED_CHECK_PERIOD_MS, ClosedService } from './ClosedService';
 
 const DAY_MS = 24 * 3600 * 1000;
 

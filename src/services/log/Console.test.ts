@@ -1,5 +1,5 @@
-import { Console, LogLevel } from './console_util';
-import { clearRegisteredSecrets, logText, registerSecret, SECRET_MASK } from './log_mask';
+import { Console, LogLevel } from './Console';
+import { clearRegisteredSecrets, logText, registerSecret, SECRET_MASK } from './logMask';
 
 describe('Console', () => {
   let lines: string[];

@@ -1,8 +1,8 @@
-import { LogLevel } from './log_level';
-import { logText, maskText } from './log_mask';
+import { LogLevel } from './LogLevel';
+import { logText, maskText } from './logMask';
 
-export { LogLevel } from './log_level';
-export { logText, registerSecret, SECRET_MASK } from './log_mask';
+export { LogLevel } from './LogLevel';
+export { logText, registerSecret, SECRET_MASK } from './logMask';
 
 type Sink = (line: string) => void;
 

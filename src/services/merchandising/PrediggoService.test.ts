@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
-import { overridePlatform, resetPlatform } from '../platform';
-import { FakeHttpTransport } from '../platform/http/fake';
-import type { DeviceOs } from '../platform/http/types';
-import { loadServerConfig } from '../../server/config';
-import { openDatabase, type Db } from '../../server/db';
-import { catalogueOf } from '../../server/catalogue';
-import { buildPrediggo } from '../../server/prediggo/app';
-import { Console } from './console_util';
-import { PrediggoService, hostOf, type PrediggoServiceOptions } from './prediggo_util';
-import { nodeHttpFetch } from './testing/node_http_fetch';
-import { UserAgentService } from './user_agent_util';
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeHttpTransport } from '@/platform/http/fake';
+import type { DeviceOs } from '@/platform/http/types';
+import { Console } from '@/services/log/Console';
+import { nodeHttpTransport } from '@/test/nodeHttpFetch';
+import { UserAgentService } from '@/services/api/UserAgentService';
+import { loadServerConfig } from '../../../server/config';
+import { openDatabase, type Db } from '../../../server/db';
+import { catalogueOf } from '../../../server/catalogue';
+import { buildPrediggo } from '../../../server/prediggo/app';
+import { PrediggoService, hostOf, type PrediggoServiceOptions } from './PrediggoService';
 
-jest.mock('../env', () => ({ environment: () => ({ prediggoBaseUrl: 'http://prediggo.invalid/k/3.0/' }) }));
+jest.mock('@/app/config', () => ({ environment: () => ({ prediggoBaseUrl: 'http://prediggo.invalid/k/3.0/' }) }));
 
 interface Seen {
   url: string;
@@ -61,7 +61,7 @@ beforeEach(() => {
 afterEach(() => Console.setSink(previousSink));
 
 const service = (options: PrediggoServiceOptions = {}) =>
-  new PrediggoService({ baseUrl, fetch: nodeHttpFetch, transportHeaders: true, ...options });
+  new PrediggoService({ baseUrl, http: nodeHttpTransport, transportHeaders: true, ...options });
 
 const errorLines = () => lines.filter((l) => l.includes('[PREDIGGO] METHOD: POST / URL: '));
 
@@ -199,11 +199,11 @@ describe('headers a browser sets itself', () => {
   });
 
   it('keeps one process-wide service until a test asks for a fresh one', () => {
-    const first = PrediggoService.instance();
-    expect(PrediggoService.instance()).toBe(first);
+    const first = PrediggoService.shared;
+    expect(PrediggoService.shared).toBe(first);
     expect(first.headers.Host).toBe('prediggo.invalid');
     expect(first.headers['User-Agent']).toBe(UserAgentService.userAgent);
-    PrediggoService.resetInstance();
-    expect(PrediggoService.instance()).not.toBe(first);
+    PrediggoService.resetForTests();
+    expect(PrediggoService.shared).not.toBe(first);
   });
 });

@@ -1,5 +1,9 @@
-import { environment } from '../env';
-import { Console } from './console_util';
+import { environment } from '@/app/config';
+import { Console } from '@/services/log/Console';
+import { platform } from '@/platform';
+import type { HttpTransport } from '@/platform/http/types';
+import { RequestTimeoutError, timedSend } from '@/services/api/timedSend';
+import { UserAgentService } from '@/services/api/UserAgentService';
 import {
   decodeAutoCompleteResponse,
   decodeSimplePageContentResponse,
@@ -15,17 +19,10 @@ import {
   type PrediggoAutoCompleteResponse,
   type ProductRecord,
   type SlotRecord,
-} from './prediggo_decode';
-import { platform } from '../platform';
-import { UserAgentService } from './user_agent_util';
+} from './decoders';
 
-export * from './prediggo_decode';
-
-/** The part of `fetch` the client uses (tests hand in a Node implementation). */
-export type FetchLike = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+export * from './decoders';
+export { RequestTimeoutError };
 
 export interface PrediggoServiceOptions {
   /** Merchandising base URL, ending with the access-key segment and "3.0/". */
@@ -34,7 +31,8 @@ export interface PrediggoServiceOptions {
   userAgent?: string | null;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
-  fetch?: FetchLike;
+  /** The HTTP transport; the platform's one (looked up at each request) by default. */
+  http?: HttpTransport;
   /** Whether Host, Accept-Encoding and User-Agent may be set (phones); false in a browser. */
   transportHeaders?: boolean;
 }
@@ -60,13 +58,6 @@ export class RequestCancelledError extends Error {
   constructor() {
     super('request cancelled');
     this.name = 'RequestCancelledError';
-  }
-}
-
-export class RequestTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
-    super(`receive time-out after ${timeoutMs} ms`);
-    this.name = 'RequestTimeoutError';
   }
 }
 
@@ -97,7 +88,7 @@ export class PrediggoHttpClient {
     readonly baseUrl: string,
     readonly connectTimeoutMs: number,
     readonly receiveTimeoutMs: number,
-    private readonly fetchImpl: FetchLike,
+    private readonly http: () => HttpTransport,
   ) {}
 
   /** POSTs `body`; succeeds with the status and decoded body for 2xx and 304 answers only. */
@@ -107,38 +98,13 @@ export class PrediggoHttpClient {
     headers: Record<string, string>,
     cancel?: CancelHandle,
   ): Promise<{ status: number; data: unknown }> {
-    const controller = new AbortController();
-    const onCancel = () => controller.abort(cancel?.signal.reason ?? new RequestCancelledError());
-    if (cancel) {
-      if (cancel.isCancelled) onCancel();
-      else cancel.signal.addEventListener('abort', onCancel, { once: true });
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new RequestTimeoutError(this.receiveTimeoutMs)), this.receiveTimeoutMs);
-    };
-    try {
-      arm();
-      const response = await this.fetchImpl(this.baseUrl + path, {
-        method: 'POST',
-        headers: { ...headers },
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-      const { status } = response;
-      if (!((status >= 200 && status <= 299) || status === 304)) throw new HttpStatusError(status);
-      arm();
-      const text = await response.text();
-      return { status, data: text.trim() === '' ? null : JSON.parse(text) };
-    } catch (e) {
-      // Report why we aborted rather than the fetch implementation's generic abort error.
-      if (controller.signal.aborted && controller.signal.reason instanceof Error) throw controller.signal.reason;
-      throw e;
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      cancel?.signal.removeEventListener('abort', onCancel);
-    }
+    const { status, text } = await timedSend(
+      this.http(),
+      { method: 'POST', url: this.baseUrl + path, headers: { ...headers }, body: JSON.stringify(body) },
+      { headTimeoutMs: this.receiveTimeoutMs, bodyTimeoutMs: this.receiveTimeoutMs, cancel: cancel?.signal },
+    );
+    if (!((status >= 200 && status <= 299) || status === 304)) throw new HttpStatusError(status);
+    return { status, data: text.trim() === '' ? null : JSON.parse(text) };
   }
 }
 
@@ -158,19 +124,20 @@ const HEADER_ORDER = [
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 10000;
 
-let singleton: PrediggoService | null = null;
-
 /** Client of the merchandising service: auto-completion and barcode look-up. */
 export class PrediggoService {
+  private static instance: PrediggoService | null = null;
+
   /** The process-wide service, created on first use with the user agent known at that moment. */
-  static instance(): PrediggoService {
-    if (!singleton) singleton = new PrediggoService({ userAgent: UserAgentService.userAgent });
-    return singleton;
+  static get shared(): PrediggoService {
+    if (!PrediggoService.instance)
+      PrediggoService.instance = new PrediggoService({ userAgent: UserAgentService.userAgent });
+    return PrediggoService.instance;
   }
 
-  /** Tests: forget the process-wide service (the next `instance()` creates a fresh one). */
-  static resetInstance(next: PrediggoService | null = null): void {
-    singleton = next;
+  /** For tests: the next `shared` is a fresh service (optionally this one). */
+  static resetForTests(next: PrediggoService | null = null): void {
+    PrediggoService.instance = next;
   }
 
   readonly client: PrediggoHttpClient;
@@ -182,12 +149,12 @@ export class PrediggoService {
 
   constructor(options: PrediggoServiceOptions = {}) {
     const baseUrl = options.baseUrl ?? environment().prediggoBaseUrl;
-    const fetchImpl: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
+    const http = options.http;
     this.client = new PrediggoHttpClient(
       baseUrl,
       options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
       options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-      fetchImpl,
+      () => http ?? platform().http,
     );
     // Browsers refuse Host, Accept-Encoding and User-Agent from a page and send their own:
     // only phones send ours.

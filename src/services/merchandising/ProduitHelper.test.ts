@@ -1,8 +1,8 @@
-import { Console } from './console_util';
-import { newProductRecord, type ProductRecord } from './prediggo_decode';
-import { ProduitHelper as H } from './produit_util';
+import { Console } from '@/services/log/Console';
+import { newProductRecord, type ProductRecord } from './decoders';
+import { ProduitHelper as H } from './ProduitHelper';
 
-jest.mock('../env', () => ({ environment: () => ({ apiBaseUrl: 'http://api.test/' }) }));
+jest.mock('@/app/config', () => ({ environment: () => ({ apiBaseUrl: 'http://api.test/' }) }));
 
 const product = (fields: Record<string, unknown> = {}): ProductRecord => ({ ...newProductRecord(), ...fields });
 const promo = (code: string | null, extra: Record<string, unknown> = {}) =>

@@ -1,6 +1,6 @@
-import { environment } from '../env';
-import { Console } from './console_util';
-import { isMap, type JsonMap, type ProductRecord } from './prediggo_decode';
+import { environment } from '@/app/config';
+import { Console } from '@/services/log/Console';
+import { isMap, type JsonMap, type ProductRecord } from './decoders';
 
 /** Mechanism codes of the promotions that credit the loyalty-card kitty. */
 export const CAGNOTTAGE_CODES: readonly string[] = ['043', '044', '045', '048', '049', '148'];

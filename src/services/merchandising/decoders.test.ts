@@ -1,4 +1,9 @@
-import { Console } from './console_util';
+import { Console } from '@/services/log/Console';
+import autocompleteLait from '@/test/fixtures/autocomplete_lait.json';
+import searchChocolat from '@/test/fixtures/page_search_chocolat.json';
+import scanOne from '@/test/fixtures/page_scan_one.json';
+import scanSeveral from '@/test/fixtures/page_scan_several.json';
+import scanNone from '@/test/fixtures/page_scan_none.json';
 import {
   decodeAutoCompleteResponse,
   decodeSimplePageContentResponse,
@@ -9,12 +14,7 @@ import {
   newProductRecord,
   slugify,
   type ProductRecord,
-} from './prediggo_decode';
-import autocompleteLait from './__fixtures__/autocomplete_lait.json';
-import searchChocolat from './__fixtures__/page_search_chocolat.json';
-import scanOne from './__fixtures__/page_scan_one.json';
-import scanSeveral from './__fixtures__/page_scan_several.json';
-import scanNone from './__fixtures__/page_scan_none.json';
+} from './decoders';
 
 const RECORD_KEYS = Object.keys(newProductRecord());
 let lines: string[];

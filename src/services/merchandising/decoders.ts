@@ -1,5 +1,5 @@
-import { Console, logText } from './console_util';
-import { SLUG_FOLD } from './slug_fold';
+import { Console, logText } from '@/services/log/Console';
+import { SLUG_FOLD } from '@/lib/slug';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { RouteArguments, RouteName } from '../routes';
+import type { RouteArguments, RouteName } from '@/app/routes';
 
 /**
  * Holds the global key of the application's only navigator, for code that has

@@ -1,5 +1,5 @@
-import { RateMyApp } from './rate_my_app';
-import { FakePreferences } from '../platform/preferences/fake';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { RateMyApp } from './RateMyApp';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 11, 20);

@@ -1,4 +1,4 @@
-import type { Preferences } from '../platform/preferences/types';
+import type { Preferences } from '@/platform/preferences/types';
 
 const DAY_MS = 86_400_000;
 
