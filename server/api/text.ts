@@ -1,4 +1,5 @@
 /** Text helpers shared by the searches and the checks of the shop API. */
+export { ean13CheckDigit, isValidEan13 } from '../../src/lib/ean13';
 
 /** Lower case, accents folded, punctuation and hyphens turned to single blanks. */
 export function fold(text: string): string {
@@ -19,17 +20,6 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   const dLng = (lng2 - lng1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** Check digit of the first twelve digits of an EAN-13. */
-export function ean13CheckDigit(first12: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 ? 3 : 1);
-  return String((10 - (sum % 10)) % 10);
-}
-
-export function isValidEan13(code: string): boolean {
-  return /^[0-9]{13}$/.test(code) && ean13CheckDigit(code.slice(0, 12)) === code[12];
 }
 
 /** Normal form of an e-mail address used as login name. */

@@ -1,6 +1,9 @@
+import { ean13CheckDigit, isValidEan13 } from '../../src/lib/ean13';
 import { seedCategories } from '../seed/categories';
 
 /** A product of the drive catalogue, shared by the merchandising stand-in and the drive web site. */
+export { ean13CheckDigit, isValidEan13 };
+
 export interface CatalogueProduct {
   sku: string;
   ean: string;
@@ -56,17 +59,6 @@ export function prng(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** EAN-13 check digit of 12 digits. */
-export function ean13CheckDigit(first12: string): number {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10;
-}
-
-export function isValidEan13(code: string): boolean {
-  return /^\d{13}$/.test(code) && ean13CheckDigit(code.slice(0, 12)) === Number(code[12]);
 }
 
 /** Shapes the product photos are drawn with. */

@@ -49,33 +49,4 @@ export function formatPrix(cents: number): string {
   return `${sign}${Math.trunc(abs / 100)},${String(abs % 100).padStart(2, '0')}€`;
 }
 
-/** Slug of a name: trimmed, lower case, accents folded, blanks to hyphens, other signs dropped. */
-const FOLD: Record<string, string> = {
-  œ: 'oe',
-  æ: 'ae',
-  '&': 'and',
-  '@': 'at',
-  '©': 'c',
-  '¹': '1',
-  '²': '2',
-  '³': '3',
-  º: 'o',
-  '°': '0',
-  ß: 'ss',
-  ø: 'o',
-  đ: 'd',
-  ł: 'l',
-};
-
-export function slugify(name: string): string {
-  const lower = name.trim().toLowerCase();
-  let folded = '';
-  for (const ch of lower) {
-    if (FOLD[ch] !== undefined) folded += FOLD[ch];
-    else folded += ch.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  }
-  return folded
-    .replace(/\s{2,}/g, ' ')
-    .replace(/[^a-z0-9_\-\s]/g, '')
-    .replace(/ /g, '-');
-}
+export { slugify } from '../../src/lib/slug';

@@ -25,7 +25,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle/types';
 const RELOAD_AFTER_S = 900;
 const LOGIN_AGAIN_AFTER_S = 1800;
 
-/** Dart-style duration text: hours:minutes:seconds.microseconds ("0:15:00.000000"). */
+/** Duration as the lifecycle log line prints it: hours:minutes:seconds.microseconds ("0:15:00.000000"). */
 export function formatDuration(ms: number): string {
   const totalMicros = Math.max(0, Math.round(ms * 1000));
   const micros = totalMicros % 1_000_000;

@@ -9,9 +9,15 @@ const EAN13 = require('jsbarcode/bin/barcodes/EAN_UPC/EAN13').default as new (
 export const LEFT_QUIET_MODULES = 11;
 export const RIGHT_QUIET_MODULES = 7;
 
+/** Check digit of the first twelve digits of an EAN-13 (the app and the stand-in servers share it). */
 export function ean13CheckDigit(first12: string): number {
   const sum = first12.split('').reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
   return (10 - (sum % 10)) % 10;
+}
+
+/** Thirteen digits whose last one is the check digit of the others. */
+export function isValidEan13(code: string): boolean {
+  return /^[0-9]{13}$/.test(code) && ean13CheckDigit(code.slice(0, 12)) === Number(code[12]);
 }
 
 export interface Ean13Symbol {

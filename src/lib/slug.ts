@@ -80,3 +80,18 @@ export const SLUG_FOLD: ReadonlyMap<string, string> = (() => {
   for (const [ch, replacement] of Object.entries(SIGNS)) map.set(ch, replacement);
   return map;
 })();
+
+/**
+ * Slug of a name for site paths: trimmed, lower case, accents folded,
+ * whitespace runs collapsed, anything but ASCII letters, digits, "_" and "-"
+ * removed, spaces turned into "-". Collapsing runs before removing signs is
+ * deliberate: "a / b" gives "a--b", as the site's own paths do.
+ */
+export function slugify(name: string): string {
+  let folded = '';
+  for (const ch of name.trim().toLowerCase()) folded += SLUG_FOLD.get(ch) ?? ch;
+  return folded
+    .replace(/\s{2,}/g, ' ')
+    .replace(/[^A-Za-z0-9_\-\s]/g, '')
+    .replace(/\s/g, '-');
+}

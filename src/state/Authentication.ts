@@ -1,27 +1,19 @@
-import { platform } from '@/platform';
+import { isJsonMap } from '@/lib/json';
 import { ApiClient } from '@/services/api/ApiClient';
 import { PrediggoService } from '@/services/merchandising/PrediggoService';
 import { Console, LogLevel, logText, registerSecret } from '@/services/log/Console';
 import { AppliEvents, UserLogoutEvent } from '@/services/events/AppliEvents';
 import type { Boutique } from './Boutique';
+import { credentials } from './credentials';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DriveData } from './DriveData';
 
 /** Encrypted storage keys of the account. */
-export const STORAGE_USERNAME = 'username';
-export const STORAGE_PASSWORD = 'password';
-export const STORAGE_NUMERO_CARTE = 'numeroCarte';
 
 /** What `logout` and `reset` reach through their context: the shared objects. */
 export interface AuthenticationContext {
   readonly driveData: DriveData;
   readonly boutique: Boutique;
-}
-
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -58,14 +50,14 @@ export class InfosCarte {
    */
   setData(data: unknown): void {
     Console.log(`infocarte setData: ${logText(data ?? null)}`, LogLevel.undefined);
-    if (!isMap(data)) return;
+    if (!isJsonMap(data)) return;
     const infos = data.infosCarte;
-    if (!isMap(infos) || Object.keys(infos).length === 0) return;
+    if (!isJsonMap(infos) || Object.keys(infos).length === 0) return;
     const solde = 'solde' in infos ? parseSolde(infos.solde) : undefined;
     if ('numero' in infos) {
       const numero = infos.numero === null || infos.numero === undefined ? null : String(infos.numero);
       this.numero = numero;
-      if (numero) platform().secureStorage.write(STORAGE_NUMERO_CARTE, numero).catch(ignore);
+      if (numero) credentials.saveNumeroCarte(numero);
     }
     if (solde !== undefined) this.solde = solde;
     this.dateMiseAJour = new Date();
@@ -95,17 +87,17 @@ interface LoginAnswer {
 }
 
 function readLoginAnswer(answer: unknown): LoginAnswer {
-  const data = isMap(answer) ? answer.data : undefined;
-  const attributes = isMap(data) ? data.attributes : undefined;
-  if (!isMap(attributes)) throw new Error('login answer without data.attributes');
+  const data = isJsonMap(answer) ? answer.data : undefined;
+  const attributes = isJsonMap(data) ? data.attributes : undefined;
+  if (!isJsonMap(attributes)) throw new Error('login answer without data.attributes');
   const { token, boutiquePreferee, _extra: extra } = attributes;
   if (typeof token !== 'string' || token === '') throw new Error('login answer without a token');
   let store: number | null = null;
   if (typeof boutiquePreferee === 'number' && Number.isInteger(boutiquePreferee)) store = boutiquePreferee;
   else if (typeof boutiquePreferee === 'string' && /^\d+$/.test(boutiquePreferee)) store = Number(boutiquePreferee);
   // The balance is checked here so that a bad card leaves the login state untouched.
-  const infos = isMap(extra) ? extra.infosCarte : undefined;
-  if (isMap(infos) && 'solde' in infos) parseSolde(infos.solde);
+  const infos = isJsonMap(extra) ? extra.infosCarte : undefined;
+  if (isJsonMap(infos) && 'solde' in infos) parseSolde(infos.solde);
   return { token, boutiquePreferee: store, extra };
 }
 
@@ -130,8 +122,8 @@ export class Authentication extends ChangeNotifier {
 
   constructor() {
     super();
-    platform()
-      .secureStorage.read(STORAGE_NUMERO_CARTE)
+    credentials
+      .readNumeroCarte()
       .then((numero) => {
         if (numero) {
           this.infosCarte.setNumeroFromSecureStorage(numero);
@@ -173,9 +165,7 @@ export class Authentication extends ChangeNotifier {
 
   /** Ends the session: forgets the password and the card, resets, and tells the start-up screen. */
   logout(context: AuthenticationContext | null): void {
-    const storage = platform().secureStorage;
-    storage.delete(STORAGE_PASSWORD).catch(ignore);
-    storage.delete(STORAGE_NUMERO_CARTE).catch(ignore);
+    credentials.forgetPasswordAndCard();
     this.reset(context);
     ApiClient.shared.setBoutique(null);
     AppliEvents.shared.fire(new UserLogoutEvent());

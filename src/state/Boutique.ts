@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import { ApiClient } from '@/services/api/ApiClient';
 import { Console, LogLevel, logText } from '@/services/log/Console';
 import { AppliEvents, SetBoutiqueIntoWebviewDoneEvent } from '@/services/events/AppliEvents';
@@ -39,10 +40,6 @@ export function parseStoreId(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   throw new Error(`invalid store identifier: ${logText(value ?? null)}`);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function text(value: unknown): string | null {
@@ -115,9 +112,9 @@ export class Boutique extends ChangeNotifier {
     if (this.id === null) return;
     try {
       const answer = await ApiClient.shared.get(`premier_creneau_disponibles/${this.id}`);
-      const data = isMap(answer) ? answer.data : undefined;
+      const data = isJsonMap(answer) ? answer.data : undefined;
       if (data === null || data === undefined) return;
-      const raw = isMap(data) && isMap(data.attributes) ? data.attributes.creneau : undefined;
+      const raw = isJsonMap(data) && isJsonMap(data.attributes) ? data.attributes.creneau : undefined;
       const parsed = typeof raw === 'string' ? new Date(raw) : null;
       if (!parsed || Number.isNaN(parsed.getTime())) throw new Error(`invalid creneau: ${logText(raw ?? null)}`);
       if (this.creneau && this.creneau.getTime() === parsed.getTime()) return;
@@ -131,12 +128,12 @@ export class Boutique extends ChangeNotifier {
   async loadCategories(): Promise<void> {
     try {
       const answer = await ApiClient.shared.get('categories');
-      const data = isMap(answer) ? answer.data : undefined;
+      const data = isJsonMap(answer) ? answer.data : undefined;
       if (Array.isArray(data)) {
         if (!this.categoryList) this.categoryList = [];
         this.categoryList.length = 0;
         for (const element of data) {
-          if (isMap(element) && isMap(element.attributes)) this.categoryList.push(element.attributes);
+          if (isJsonMap(element) && isJsonMap(element.attributes)) this.categoryList.push(element.attributes);
         }
       }
       this.notifyListeners();

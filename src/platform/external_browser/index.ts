@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
-import { isOpenableLink, type ExternalBrowser } from './types';
+import { isOpenableLink } from './isOpenableLink';
+import type { ExternalBrowser } from './types';
 
 export const externalBrowser = {
   async open(url: string) {

@@ -1,4 +1,5 @@
-import { isOpenableLink, type ExternalBrowser } from './types';
+import { isOpenableLink } from './isOpenableLink';
+import type { ExternalBrowser } from './types';
 
 export const externalBrowser = {
   async open(url: string) {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
-import { sendWithFetch, type HttpTransport } from './types';
+import { sendWithFetch } from './sendWithFetch';
+import type { HttpTransport } from './types';
 
 /** The runtime's fetch on phones; the user agent goes out in the "User-Agent" header. */
 export const httpTransport = {

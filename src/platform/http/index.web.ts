@@ -1,4 +1,5 @@
-import { sendWithFetch, type HttpTransport } from './types';
+import { sendWithFetch } from './sendWithFetch';
+import type { HttpTransport } from './types';
 
 /**
  * The browser's fetch. Browsers refuse (or silently drop) a script-set

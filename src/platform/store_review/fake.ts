@@ -1,4 +1,5 @@
-import { appStoreUrl, playStoreUrl, type StoreIdentifiers, type StoreReview } from './types';
+import { appStoreUrl, playStoreUrl } from './storeUrls';
+import type { StoreIdentifiers, StoreReview } from './types';
 
 export class FakeStoreReview implements StoreReview {
   nativeRequests = 0;

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import * as ExpoStoreReview from 'expo-store-review';
-import { appStoreUrl, playStoreUrl, type StoreReview } from './types';
+import { appStoreUrl, playStoreUrl } from './storeUrls';
+import type { StoreReview } from './types';
 
 export const storeReview = {
   async hasNativeSheet() {

@@ -1,4 +1,5 @@
-import { appStoreUrl, type StoreIdentifiers, type StoreReview } from './types';
+import { appStoreUrl } from './storeUrls';
+import type { StoreIdentifiers, StoreReview } from './types';
 
 /** Browsers have no review sheet; the store page is the App Store's web page. */
 export const storeReview = {

@@ -25,8 +25,8 @@ import { afterFrame } from '@/lib/afterFrame';
 import { RateMyApp } from '@/services/rating/RateMyApp';
 import { LoginScreenArguments, ZoomerScreenArguments } from '@/app/routes';
 import { platform } from '@/platform';
-import { isTabletSize } from '@/platform/screen/types';
-import { STORAGE_PASSWORD, STORAGE_USERNAME } from '@/state/Authentication';
+import { isTabletSize } from '@/platform/screen/isTabletSize';
+import { credentials } from '@/state/credentials';
 import { deploymentSettings } from '@/platform/config';
 
 const VERSION_RETRY_MS = 100;
@@ -158,11 +158,10 @@ export class FakeSplashController {
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
     Console.log('[FakeSplashScreen:_chooseRoute]');
-    const storage = platform().secureStorage;
     const nav = NavigatorService.shared;
     try {
-      this.username = await storage.read(STORAGE_USERNAME);
-      this.password = await storage.read(STORAGE_PASSWORD);
+      this.username = await credentials.readUsername();
+      this.password = await credentials.readPassword();
     } catch (e) {
       Console.error(`STORAGE ERROR: ${e instanceof Error ? e.message : String(e)}`);
       afterFrame(() => nav.push('/login'));

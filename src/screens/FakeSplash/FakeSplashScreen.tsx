@@ -32,7 +32,7 @@ export function FakeSplashScreen() {
     return () => c.dispose();
   }, [c]);
 
-  // Each drawing.
+  // After every render: the first one reports phone or tablet, each one logs.
   useEffect(() => c.build());
 
   return (

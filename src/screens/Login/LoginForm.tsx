@@ -3,8 +3,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useWatch } from '@/state/AppObjectsProvider';
 import { FormModel } from '@/lib/FormModel';
-import { platform } from '@/platform';
-import { STORAGE_PASSWORD, STORAGE_USERNAME } from '@/state/Authentication';
+import { credentials } from '@/state/credentials';
 import { Console } from '@/services/log/Console';
 import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
 import { UpgradeService } from '@/services/gates/UpgradeService';
@@ -32,17 +31,16 @@ export function LoginForm({ height }: { height: number }) {
   // Prefill from encrypted storage.
   useEffect(() => {
     mounted.current = true;
-    const storage = platform().secureStorage;
-    storage
-      .read(STORAGE_USERNAME)
+    credentials
+      .readUsername()
       .then((username) => {
         if (!mounted.current) return;
         if (username) {
           form.set('email', username);
           redraw();
         }
-        storage
-          .read(STORAGE_PASSWORD)
+        credentials
+          .readPassword()
           .then((password) => {
             if (password && mounted.current) {
               form.set('password', password);
@@ -63,9 +61,7 @@ export function LoginForm({ height }: { height: number }) {
     const ok = form.validate();
     redraw();
     if (!ok) return;
-    const storage = platform().secureStorage;
-    storage.write(STORAGE_USERNAME, form.values.email).catch(() => {});
-    storage.write(STORAGE_PASSWORD, form.values.password).catch(() => {});
+    credentials.saveLogin(form.values.email, form.values.password);
     AppliEvents.shared.fire(new LoginAgainEvent());
   };
 

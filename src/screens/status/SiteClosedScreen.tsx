@@ -8,7 +8,6 @@ const background = require('../../../assets/images/signin/orange_bg.jpg');
 
 /** Route "/closed": the drive is switched off. */
 export function SiteClosedScreen() {
-  // One line per "<br>" of the message.
   const message = ClosedService.shared.getMessage();
   return (
     <StatusPage background={background} testID="closed-screen">

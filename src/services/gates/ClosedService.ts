@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import { ApiClient } from '@/services/api/ApiClient';
 import { Console, LogLevel, logText } from '@/services/log/Console';
 import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
@@ -10,10 +11,6 @@ export const CLOSED_CHECK_PERIOD_MS = 300_000;
 function detached<T>(timer: T): T {
   (timer as { unref?: () => void }).unref?.();
   return timer;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -62,9 +59,9 @@ export class ClosedService {
       return;
     }
     if (this.stopped) return;
-    const data = isMap(answer) && Array.isArray(answer.data) ? answer.data : [];
+    const data = isJsonMap(answer) && Array.isArray(answer.data) ? answer.data : [];
     for (const resource of data) {
-      const attributes = isMap(resource) && isMap(resource.attributes) ? resource.attributes : null;
+      const attributes = isJsonMap(resource) && isJsonMap(resource.attributes) ? resource.attributes : null;
       if (!attributes) continue;
       if (attributes._id === 'eteindre_front') {
         closed = attributes.value === '1';

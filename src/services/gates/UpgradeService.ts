@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/lib/json';
 import { platform } from '@/platform';
 import { ApiClient } from '@/services/api/ApiClient';
 import { Console, LogLevel, logText } from '@/services/log/Console';
@@ -16,10 +17,6 @@ export interface PlatformVersionRules {
 function detached<T>(timer: T): T {
   (timer as { unref?: () => void }).unref?.();
   return timer;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const DIGITS = /^\d+$/;
@@ -84,10 +81,10 @@ export class UpgradeService {
       Console.log(`UpgradeService result: ${logText(answer)}`, LogLevel.api);
       // The web build follows the Android rules.
       const key = platform().http.os === 'ios' ? 'ios' : 'android';
-      const entry = isMap(answer) ? answer[key] : undefined;
+      const entry = isJsonMap(answer) ? answer[key] : undefined;
       this.versionRules = null;
       if (entry !== undefined && entry !== null) {
-        if (!isMap(entry) || typeof entry.minVersion !== 'string' || !Array.isArray(entry.blockedVersions)) {
+        if (!isJsonMap(entry) || typeof entry.minVersion !== 'string' || !Array.isArray(entry.blockedVersions)) {
           throw new Error(`version rules without minVersion or blockedVersions: ${logText(entry)}`);
         }
         const rules: PlatformVersionRules = {

@@ -1,6 +1,7 @@
 import { environment } from '@/app/config';
 import { Console } from '@/services/log/Console';
-import { isMap, type JsonMap, type ProductRecord } from './decoders';
+import { isJsonMap, type JsonMap } from '@/lib/json';
+import type { ProductRecord } from './decoders';
 
 /** Mechanism codes of the promotions that credit the loyalty-card kitty. */
 export const CAGNOTTAGE_CODES: readonly string[] = ['043', '044', '045', '048', '049', '148'];
@@ -37,7 +38,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : String(v));
 
 function child(product: ProductRecord, key: string): JsonMap | null {
   const v = product[key];
-  return isMap(v) ? v : null;
+  return isJsonMap(v) ? v : null;
 }
 
 /** A decimal number written as text (or a number); null when it does not read as one. */
@@ -146,7 +147,7 @@ export class ProduitHelper {
     if (present(prime)) urls.push(ProduitHelper.getPictoUrl(text(prime)));
     const label = product.codePictoLabel;
     if (typeof label === 'string') urls.push(ProduitHelper.getPictoUrl(label));
-    else if (isMap(label) && present(label.value)) urls.push(ProduitHelper.getPictoUrl(text(label.value)));
+    else if (isJsonMap(label) && present(label.value)) urls.push(ProduitHelper.getPictoUrl(text(label.value)));
     if (Array.isArray(product.codePicto)) {
       for (const code of product.codePicto) if (present(code)) urls.push(ProduitHelper.getPictoUrl(text(code)));
     }
@@ -168,7 +169,7 @@ export class ProduitHelper {
 
   private static labelPart(product: ProductRecord, key: 'value' | 'label'): string | null {
     const v = product.codePictoLabel;
-    if (isMap(v)) return present(v[key]) ? text(v[key]) : null;
+    if (isJsonMap(v)) return present(v[key]) ? text(v[key]) : null;
     if (typeof v === 'string' && v !== '') return v;
     return null;
   }

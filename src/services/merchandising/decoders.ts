@@ -1,8 +1,9 @@
+import { isJsonMap, type JsonMap } from '@/lib/json';
 import { Console, logText } from '@/services/log/Console';
-import { SLUG_FOLD } from '@/lib/slug';
+import { slugify } from '@/lib/slug';
 
 /** A decoded JSON object. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Product record: always exactly the 39 keys of `newProductRecord`. */
 export type ProductRecord = JsonMap;
@@ -77,11 +78,6 @@ export interface PageContentRecord {
 
 const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
-/** A plain JSON object (not a list, not null). */
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Present: there and not null. */
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;
@@ -145,14 +141,14 @@ export function newBannerRecord(): BannerRecord {
 export function _decodeAttributes(record: JsonMap, attributes: unknown): void {
   if (!Array.isArray(attributes)) return;
   for (const attribute of attributes) {
-    if (!isMap(attribute)) continue;
+    if (!isJsonMap(attribute)) continue;
     const name = attribute.attributeName;
     const vals = attribute.vals;
-    const v0 = Array.isArray(vals) && isMap(vals[0]) ? vals[0] : undefined;
+    const v0 = Array.isArray(vals) && isJsonMap(vals[0]) ? vals[0] : undefined;
     if (typeof name === 'string' && hasOwn(record, name)) {
       const current = record[name];
       if (Array.isArray(current)) {
-        if (Array.isArray(vals)) for (const v of vals) if (isMap(v)) current.push(v.value);
+        if (Array.isArray(vals)) for (const v of vals) if (isJsonMap(v)) current.push(v.value);
       } else if (v0 !== undefined) {
         const text = v0.value;
         if (current !== null && typeof text === 'string' && text.includes('{')) {
@@ -161,7 +157,7 @@ export function _decodeAttributes(record: JsonMap, attributes: unknown): void {
           } catch (e) {
             Console.log(`OOOPS ${String(e)}`);
           }
-        } else if (isMap(current) && present(v0.label) && present(v0.value)) {
+        } else if (isJsonMap(current) && present(v0.label) && present(v0.value)) {
           current.label = v0.label;
           current.value = v0.value;
         } else {
@@ -175,14 +171,14 @@ export function _decodeAttributes(record: JsonMap, attributes: unknown): void {
     }
     const tags = record.promoTag;
     if (Array.isArray(tags)) {
-      if (tags.includes('promotrue') && isMap(record.infosPromo)) record.infosPromo.enPromotion = true;
-      if (tags.includes('primetrue') && isMap(record.infosPrime)) record.infosPrime.avecPrime = true;
+      if (tags.includes('promotrue') && isJsonMap(record.infosPromo)) record.infosPromo.enPromotion = true;
+      if (tags.includes('primetrue') && isJsonMap(record.infosPrime)) record.infosPrime.avecPrime = true;
     }
   }
 }
 
 function fillFromItem(record: JsonMap, item: unknown): void {
-  if (!isMap(item)) return;
+  if (!isJsonMap(item)) return;
   for (const key of Object.keys(item)) {
     if (key === 'attributeInfo') _decodeAttributes(record, item.attributeInfo);
     else if (hasOwn(record, key)) record[key] = item[key];
@@ -192,14 +188,14 @@ function fillFromItem(record: JsonMap, item: unknown): void {
 /** A slot ({"item": ...}) as a PRODUCT slot record. */
 export function _decodeProductSlot(slot: unknown): SlotRecord {
   const record = newProductRecord();
-  fillFromItem(record, isMap(slot) ? slot.item : undefined);
+  fillFromItem(record, isJsonMap(slot) ? slot.item : undefined);
   return { data: record, type: 'PRODUCT' };
 }
 
 /** A slot ({"item": ...}) as a BANNER slot record. */
 export function _decodeBannerSlot(slot: unknown): SlotRecord {
   const record = newBannerRecord();
-  fillFromItem(record, isMap(slot) ? slot.item : undefined);
+  fillFromItem(record, isJsonMap(slot) ? slot.item : undefined);
   return { data: record, type: 'BANNER' };
 }
 
@@ -218,12 +214,12 @@ function nothingToDecode(): Error {
 
 /** The auto-completion answer as a record. Fails when given nothing. */
 export function decodeAutoCompleteResponse({ data }: { data: unknown }): PrediggoAutoCompleteResponse {
-  if (!isMap(data)) throw nothingToDecode();
+  if (!isJsonMap(data)) throw nothingToDecode();
   const produits: SlotRecord[] = [];
   const categories: CategorySuggestion[] = [];
   const items = data.items;
   if (Array.isArray(items) && items.length > 0) {
-    const groups = items.filter((g) => isMap(g) && g.itemType === 'PRODUCT') as JsonMap[];
+    const groups = items.filter((g) => isJsonMap(g) && g.itemType === 'PRODUCT') as JsonMap[];
     if (groups.length === 1) {
       const matches = groups[0].matches;
       if (Array.isArray(matches)) for (const item of matches) produits.push(_decodeProductSlot({ item }));
@@ -232,7 +228,7 @@ export function decodeAutoCompleteResponse({ data }: { data: unknown }): Predigg
   const attributes = data.attributes;
   if (Array.isArray(attributes)) {
     for (const a of attributes) {
-      if (!isMap(a) || a.attributeName !== 'category') continue;
+      if (!isJsonMap(a) || a.attributeName !== 'category') continue;
       categories.push({ nom: categoryName(a.label), id: a.value, nbResults: a.nbResults });
     }
   }
@@ -256,8 +252,8 @@ export function decodeSimplePageContentResponse({
   blockId?: number;
 }): PageContentRecord {
   Console.log(`PREDIGGO RESPONSE: ${logText(response)}`);
-  if (!isMap(response) || response.status !== 'OK') throw new Error('UNABLE TO DECODE RESPONSE');
-  const blocks = isMap(response.blocks) ? response.blocks : {};
+  if (!isJsonMap(response) || response.status !== 'OK') throw new Error('UNABLE TO DECODE RESPONSE');
+  const blocks = isJsonMap(response.blocks) ? response.blocks : {};
   const record: PageContentRecord = {
     count: response.nbItems,
     pageName: response.pageName,
@@ -277,30 +273,30 @@ export function decodeSimplePageContentResponse({
   if (Array.isArray(blocks.searches) && blocks.searches.length > 0) source = blocks.searches;
   else if (Array.isArray(blocks.recommendations) && blocks.recommendations.length > 0) source = blocks.recommendations;
   else throw new Error('SOURCE NOT FOUND');
-  const block = isMap(source[0]) ? source[0] : {};
+  const block = isJsonMap(source[0]) ? source[0] : {};
 
-  const stats = isMap(block.stats) ? block.stats : {};
+  const stats = isJsonMap(block.stats) ? block.stats : {};
   record.totalCount = stats.totalResults;
   record.page = stats.currentPage ?? 1;
   record.pageCount = stats.totalPages ?? 1;
   record.currentSortingCode = stats.sortingCode;
 
   if (Array.isArray(block.pages)) {
-    for (const p of block.pages) if (isMap(p)) record.pages[String(p.pageNumber)] = p;
+    for (const p of block.pages) if (isJsonMap(p)) record.pages[String(p.pageNumber)] = p;
   }
   if (Array.isArray(block.sortings)) {
     for (const s of block.sortings) {
-      if (!isMap(s)) continue;
+      if (!isJsonMap(s)) continue;
       record.sortingCodes.push({ key: s.sortingCode, value: present(s.label) ? s.label : s.sortingCode });
     }
   }
   if (Array.isArray(block.facets)) {
     for (const f of block.facets) {
-      if (!isMap(f)) continue;
+      if (!isJsonMap(f)) continue;
       const options: FacetOption[] = [];
       if (Array.isArray(f.options)) {
         for (const o of f.options) {
-          if (!isMap(o)) continue;
+          if (!isJsonMap(o)) continue;
           options.push({ key: o.value, value: present(o.label) ? o.label : o.value, nbResults: o.nbResults });
         }
       }
@@ -309,7 +305,7 @@ export function decodeSimplePageContentResponse({
   }
   if (Array.isArray(block.slots)) {
     for (const slot of block.slots) {
-      if (!isMap(slot) || !isMap(slot.item) || typeof slot.position !== 'number') continue;
+      if (!isJsonMap(slot) || !isJsonMap(slot.item) || typeof slot.position !== 'number') continue;
       const type = slot.item.itemType;
       if (type === 'BANNER') record.slots[slot.position - 1] = _decodeBannerSlot(slot);
       else if (type === 'PRODUCT') record.slots[slot.position - 1] = _decodeProductSlot(slot);
@@ -336,7 +332,7 @@ export function getProduitLabel2(product: ProductRecord): string {
   if (present(product.name)) parts.push(textOf(product.name));
   if (present(product.conditionnementPortion)) parts.push(textOf(product.conditionnementPortion));
   const infos = product.infosProduit;
-  if (isMap(infos) && present(infos.degreAlcool)) parts.push(`${textOf(infos.degreAlcool)}%`);
+  if (isJsonMap(infos) && present(infos.degreAlcool)) parts.push(`${textOf(infos.degreAlcool)}%`);
   return parts.join(' ');
 }
 
@@ -350,17 +346,4 @@ export function getProduitSlug(product: ProductRecord): string {
   return slugify(getProduitLabel(product));
 }
 
-/**
- * Slug of a name for site paths: trimmed, lower case, accents folded,
- * whitespace runs collapsed, anything but ASCII letters, digits, "_" and "-"
- * removed, spaces turned into "-". Collapsing runs before removing signs is
- * deliberate: "a / b" gives "a--b", as the site's own paths do.
- */
-export function slugify(name: string): string {
-  let folded = '';
-  for (const ch of name.trim().toLowerCase()) folded += SLUG_FOLD.get(ch) ?? ch;
-  return folded
-    .replace(/\s{2,}/g, ' ')
-    .replace(/[^A-Za-z0-9_\-\s]/g, '')
-    .replace(/\s/g, '-');
-}
+export { slugify };
