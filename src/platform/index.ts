@@ -11,6 +11,7 @@ import type { HttpTransport } from './http/types';
 import type { Preferences } from './preferences/types';
 import type { StoreReview } from './store_review/types';
 import type { ExternalBrowser } from './external_browser/types';
+import type { BarcodeScanner } from './scanner/types';
 import { appLifecycle } from './lifecycle';
 import { orientationControl } from './orientation';
 import { screenInfo } from './screen';
@@ -24,6 +25,7 @@ import { httpTransport } from './http';
 import { preferences } from './preferences';
 import { storeReview } from './store_review';
 import { externalBrowser } from './external_browser';
+import { barcodeScanner } from './scanner';
 
 /** The platform facilities the app uses, real by default, replaceable in tests. */
 export interface PlatformServices {
@@ -40,6 +42,7 @@ export interface PlatformServices {
   preferences: Preferences;
   storeReview: StoreReview;
   externalBrowser: ExternalBrowser;
+  scanner: BarcodeScanner;
 }
 
 const real: PlatformServices = {
@@ -56,6 +59,7 @@ const real: PlatformServices = {
   preferences,
   storeReview,
   externalBrowser,
+  scanner: barcodeScanner,
 };
 
 let current: PlatformServices = real;
