@@ -12,4 +12,7 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   $SUDO env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
 fi
 
-npm ci --no-audit --no-fund
+# The project's own Node (the `node` dev dependency) arrives with this install, so npm's engine
+# warnings about an older machine Node say nothing useful: only errors are shown.
+npm ci --no-audit --no-fund --loglevel=error
+echo "Installed. The project's commands run on Node $(node_modules/.bin/node --version) (the node dev dependency); this machine's own Node is $(node --version)."

@@ -106,6 +106,7 @@ export class DriveWebviewLogic {
   }
 
   onWebViewCreated(controller: PageViewController): void {
+    // "buil" is exact on purpose: the page-view log lines are matched by log readers.
     Console.log(`[DriveWebview:buil:onWebViewCreated] key:${this.ctrlKey}`, LogLevel.webview);
     this.controller = controller;
     this.deps.webviewController.setController(this.ctrlKey, controller);

@@ -222,6 +222,7 @@ export class FakeSplashController {
   async rateNow(stars: number): Promise<void> {
     Console.log(`RATEMYAPP stars: ${stars}`);
     if (stars <= 0) return;
+    // Exact debug text (English, with the space before "!"), matched by log readers.
     Console.debug(`Thanks for the ${stars} star(s) !`);
     await this.rateMyApp.markRated();
     this.rateDialogVisible = false;

@@ -15,6 +15,7 @@ export function LoginSignin({ height }: { height: number }) {
     <ImageBackground source={background} resizeMode="cover" style={[styles.panel, { height }]} testID="login-signin">
       <View style={styles.content}>
         <Text style={styles.title}>Pas encore de compte ?</Text>
+        {/* "Inscrivez vous" without the hyphen is the screen's exact text. */}
         <Text style={styles.orange}>Inscrivez vous</Text>
         <Text style={styles.lead}>Avec ma carte Supermarché Korvel en quelques clics :</Text>
         <View style={styles.connect}>

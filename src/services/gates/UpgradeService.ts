@@ -94,9 +94,11 @@ export class UpgradeService {
         this.versionRules = rules;
         let upgrade = false;
         if (!this.minVersionIsValid(rules.minVersion)) {
+          // "UPGRAGE" is exact on purpose: log readers match it.
           Console.log('NEED_UPGRAGE by minVersion', LogLevel.error);
           upgrade = true;
         } else if (this.versionIsBlocked(rules.blockedVersions)) {
+          // exact text, matched by log readers
           Console.log('NEED_UPGRAGE by blockedVersions', LogLevel.error);
           upgrade = true;
         }

@@ -155,6 +155,7 @@ export function _decodeAttributes(record: JsonMap, attributes: unknown): void {
           try {
             record[name] = JSON.parse(text);
           } catch (e) {
+            // exact text, matched by log readers
             Console.log(`OOOPS ${String(e)}`);
           }
         } else if (isJsonMap(current) && present(v0.label) && present(v0.value)) {
