@@ -214,4 +214,84 @@ describe('DriveWebviewLogic', () => {
     expect(view.messages).toEqual([]);
     expect(lines).toContain('{LogLevel.undefined} [_DriveWebview:dispose] webviewscreen');
   });
+
+  describe('what the bridge must not do', () => {
+    it.each([
+      ['a plain reload event', () => AppliEvents.shared.fire(new WebviewNeedReloadEvent(false))],
+      ['an ordinary page load', () => undefined],
+    ])('%s sends no clearStorage', async (_name, act) => {
+      jest.useFakeTimers();
+      const { logic, view } = started(false);
+      act();
+      jest.useRealTimers();
+      await flush();
+      jest.useFakeTimers();
+      logic.onLoadStart(SITE_PAGE);
+      logic.onLoadStop(SITE_PAGE);
+      jest.advanceTimersByTime(1000);
+      jest.useRealTimers();
+      await flush();
+      expect(view.messages.map((m) => m.type)).toEqual([]);
+    });
+
+    it('disposal cancels the pending clearStorage and every subscription', async () => {
+      jest.useFakeTimers();
+      const { logic, view } = started(true, 'mobilewrapper');
+      logic.onLoadStart(`${BASE}mobilewrapper`);
+      logic.onLoadStop(`${BASE}mobilewrapper`);
+      logic.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.advanceTimersByTime(1000);
+      jest.useRealTimers();
+      lines.length = 0;
+      AppliEvents.shared.fire(new WebviewNeedReloadEvent(true));
+      AppliEvents.shared.fire(new ChangeBoutiqueEvent('5'));
+      AppliEvents.shared.fire(new SetTokenEvent('tok-after-dispose'));
+      await flush();
+      await flush();
+      expect(view.messages).toEqual([]);
+      expect(view.loads).toEqual([]);
+      expect(lines.filter((l) => l.includes('[DriveWebview:initState]'))).toEqual([]);
+    });
+
+    it.each(['setPanierLight', 'inscriptionTerminee'])('%s only logs, even with a link as argument', (name) => {
+      const { logic, externalBrowser, driveData, boutique } = started(false);
+      logic.onLoadStart(SITE_PAGE);
+      const push = jest.spyOn(NavigatorService.shared, 'push').mockReturnValue(true);
+      logic.onHandlerCall(name, ['https://example.test/'], SITE_PAGE);
+      expect(externalBrowser.opened).toEqual([]);
+      expect(push).not.toHaveBeenCalled();
+      expect(driveData.updateNbProductInCart).not.toHaveBeenCalled();
+      expect(boutique.updateBoutique).not.toHaveBeenCalled();
+      expect(lines).toContain(`{LogLevel.intercomm} [WEBVIEW => APPLI] ${name} => https://example.test/`);
+      push.mockRestore();
+    });
+
+    it('the merchandising session id of the page reaches the merchandising client', () => {
+      const { logic } = started(false);
+      logic.onLoadStart(SITE_PAGE);
+      logic.onHandlerCall('setPrediggoSessionId', ['visit-77'], SITE_PAGE);
+      PrediggoService.shared.setBoutiqueId(3);
+      expect(PrediggoService.shared.headers['X-Prediggo-Session'] ?? null).toBe(null);
+      // The id goes out with the next request's body and header.
+      const sent = jest.spyOn(PrediggoService.shared.client, 'post').mockResolvedValue({ status: 200, data: {} });
+      void PrediggoService.shared.autocomplete('lait');
+      const [, body, headers] = sent.mock.calls[0];
+      expect((body as { sessionId: string }).sessionId).toBe('visit-77');
+      expect(headers['X-Prediggo-Session']).toBe('visit-77');
+      sent.mockRestore();
+    });
+
+    it.each([
+      ['an integer', 3, [3]],
+      ['digits as text', '4', [4]],
+      ['text that is no number', 'trois', []],
+      ['nothing', null, []],
+    ])('a cart count sent as %s', (_name, argument, expected) => {
+      const { logic, driveData } = started(false);
+      logic.onLoadStart(SITE_PAGE);
+      logic.onHandlerCall('updateCart', [argument], SITE_PAGE);
+      expect(driveData.updateNbProductInCart.mock.calls.map((c) => c[0])).toEqual(expected);
+    });
+  });
 });

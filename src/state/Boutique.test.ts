@@ -86,12 +86,15 @@ describe('Boutique.updateBoutique', () => {
     expect(fired).toBe(1);
   });
 
-  it.each([['abc'], ['12a'], [undefined], [1.5]])('an identifier %j is refused before any change', (id) => {
-    const boutique = new Boutique();
-    expect(() => boutique.updateBoutique(store('12', { _id: id as string }))).toThrow();
-    expect(boutique.id).toBeNull();
-    expect(api.calls()).toEqual([]);
-  });
+  it.each([['abc'], ['12a'], ['x12'], [''], [undefined], [1.5]])(
+    'an identifier %j is refused before any change',
+    (id) => {
+      const boutique = new Boutique();
+      expect(() => boutique.updateBoutique(store('12', { _id: id as string }))).toThrow();
+      expect(boutique.id).toBeNull();
+      expect(api.calls()).toEqual([]);
+    },
+  );
 
   it('a failed preferred-store update is ignored', async () => {
     api.routes['PATCH client/informations'] = { status: 401, body: { errors: [] } };
@@ -180,6 +183,34 @@ describe('Boutique refreshes', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     expect(list.map((c) => c.codeCategorie)).toEqual(['bebe']);
     expect(lines.some((l) => l.startsWith('{LogLevel.error} loadCategories ERROR: '))).toBe(true);
+  });
+
+  it.each([['not a date'], [42], [null]])('a slot of %j in an answer keeps the one shown', async (value) => {
+    const boutique = new Boutique();
+    boutique.updateBoutique(store('12'));
+    await settle();
+    const shown = boutique.creneau;
+    const notified = jest.fn();
+    boutique.addListener(notified);
+    api.routes['GET premier_creneau_disponibles/12'] = {
+      status: 200,
+      body: { data: { attributes: { creneau: value } } },
+    };
+    await boutique.loadProchainCreneau();
+    expect(boutique.creneau).toBe(shown);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('no slot request goes out without a store', async () => {
+    const boutique = new Boutique();
+    await boutique.loadProchainCreneau();
+    boutique.updateBoutique(store('12'));
+    boutique.reset();
+    await jest.advanceTimersByTimeAsync(2 * CRENEAU_REFRESH_MS);
+    await boutique.loadProchainCreneau();
+    expect(api.calls().filter((c) => c.startsWith('GET premier_creneau_disponibles'))).toEqual([
+      'GET premier_creneau_disponibles/12',
+    ]);
   });
 
   it('a failed slot request is logged and the slot kept', async () => {

@@ -129,6 +129,44 @@ describe('UpgradeService', () => {
     expect(api.count('GET mobile-block-or-upgrade')).toBe(3);
     expect(gate.needUpgrade).toBe(true);
   });
+
+  it.each([['x'], ['2.rc1'], [''], ['2..0']])(
+    'a minimum version of %j never locks the user out',
+    async (minVersion) => {
+      overridePlatform({ packageInfo: new FakePackageInfo({ version: '1.5.0', buildNumber: '9' }) });
+      versions({ minVersion, blockedVersions: [] });
+      const gate = UpgradeService.shared;
+      await settle();
+      expect(gate.versionRules).toEqual({ minVersion, blockedVersions: [] });
+      expect(gate.needUpgrade).toBe(false);
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
+
+  it('overlapping checks leave one timer cycle', async () => {
+    overridePlatform({ packageInfo: new FakePackageInfo({ version: '1.5.0', buildNumber: '9' }) });
+    const api = versions({ minVersion: '1.0.0', blockedVersions: [] });
+    const gate = UpgradeService.shared;
+    void gate.doCheck();
+    void gate.doCheck();
+    await settle();
+    expect(api.count('GET mobile-block-or-upgrade')).toBe(3);
+    await jest.advanceTimersByTimeAsync(3 * UPGRADE_CHECK_PERIOD_MS);
+    expect(api.count('GET mobile-block-or-upgrade')).toBe(3 + 3);
+  });
+
+  it('stop() ends the checks, a pending one included', async () => {
+    overridePlatform({ packageInfo: new FakePackageInfo({ version: '1.5.0', buildNumber: '9' }) });
+    const api = versions({ minVersion: '1.0.0', blockedVersions: [] });
+    const gate = UpgradeService.shared;
+    // Stopped while the first check waits for its answer.
+    gate.stop();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(5 * UPGRADE_CHECK_PERIOD_MS);
+    await gate.doCheck();
+    expect(api.count('GET mobile-block-or-upgrade')).toBe(1);
+  });
 });
 
 describe('ClosedService', () => {

@@ -37,12 +37,18 @@ describe('amounts', () => {
     [{ price: '2.49' }, '2,49€'],
     [{ price: '0' }, null],
     [{ price: null }, null],
+    [{ price: '' }, null],
+    [{ price: 'abc' }, null],
+    [{ price: '  ' }, null],
   ])('sale price of %j', (fields, text) => {
     expect(H.prixVente(product(fields))).toBe(text);
   });
 
   it.each<[Record<string, unknown>, string | null]>([
     [{ infosPromo: { prixBarre: 2.99 } }, '2,99€'],
+    [{ infosPromo: { prixBarre: 2.79 }, price: '1.99', standardPrice: '2.49' }, '2,79€'],
+    [{ infosPromo: { prixBarre: 'n/a' } }, null],
+    [{ infosPromo: { prixBarre: '' }, price: '1.99', standardPrice: '2.49' }, null],
     [{ infosPromo: { prixBarre: 0 }, price: '1.99', standardPrice: '2.49' }, '2,49€'],
     [{ infosPromo: { prixBarre: 0 }, price: '2.49', standardPrice: '2.49' }, null],
     [{ infosPromo: { prixBarre: 0 }, price: '2.99', standardPrice: '2.49' }, null],
@@ -67,6 +73,41 @@ describe('amounts', () => {
   it('shows a unit price of 0 and none without one', () => {
     expect(H.prixUnite(product({ prixVenteUnite: '0', infosProduit: { uniteMesure: '4' } }))).toBe('0,00€/kg');
     expect(H.prixUnite(product())).toBeNull();
+  });
+
+  it.each([[''], ['n/a'], [' ']])('shows no unit price for %j rather than "0,00€"', (prixVenteUnite) => {
+    expect(H.prixUnite(product({ prixVenteUnite, infosProduit: { uniteMesure: '4' } }))).toBeNull();
+  });
+});
+
+describe('flags', () => {
+  it.each([
+    ['043', true],
+    ['044', true],
+    ['045', true],
+    ['048', true],
+    ['049', true],
+    ['148', true],
+    ['046', false],
+    ['43', false],
+    ['036', false],
+  ])('a promotion with code %s is a cashback product: %s', (code, cashback) => {
+    expect(H.isCagnottage(promo(code))).toBe(cashback);
+  });
+
+  it('a cashback code outside a promotion is no cashback product', () => {
+    expect(H.isCagnottage(product({ infosPromo: { codeMecaPromo: '043' } }))).toBe(false);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', true],
+    [false, false],
+    ['false', false],
+    [1, false],
+    [null, false],
+  ])('isNew %j: %s', (isNew, expected) => {
+    expect(H.isNew(product({ isNew }))).toBe(expected);
   });
 });
 

@@ -150,6 +150,56 @@ describe('decodeAutoCompleteResponse', () => {
 });
 
 describe('decodeSimplePageContentResponse', () => {
+  const page = (block: Record<string, unknown>) => ({ status: 'OK', nbItems: 2, blocks: { searches: [block] } });
+
+  it('decodes a banner slot field by field and ignores the product fields', () => {
+    const banner = {
+      itemType: 'BANNER',
+      trackingCode: 'trk-7',
+      bannerImageUrl: 'https://img.test/b.png',
+      bannerRedirectionUrl: 'fr/c/12/lait',
+      sku: 'B1',
+      name: 'not a banner field',
+    };
+    const record = decodeSimplePageContentResponse({ response: page({ slots: [{ position: 2, item: banner }] }) });
+    expect(record.slots[1]).toEqual({
+      type: 'BANNER',
+      data: {
+        trackingCode: 'trk-7',
+        itemType: 'BANNER',
+        bannerImageUrl: 'https://img.test/b.png',
+        bannerRedirectionUrl: 'fr/c/12/lait',
+        sku: 'B1',
+      },
+    });
+  });
+
+  it('decodes facet options, the label falling back on the value', () => {
+    const facets = [
+      {
+        attributeName: 'marque',
+        attributeLabel: 'Marque',
+        multiSelect: true,
+        options: [
+          { value: 'panorel', label: 'Panorel', nbResults: 4 },
+          { value: 'verdier', nbResults: 1 },
+          'not an option',
+        ],
+      },
+    ];
+    expect(decodeSimplePageContentResponse({ response: page({ facets }) }).facets).toEqual([
+      {
+        key: 'marque',
+        value: 'Marque',
+        multi: true,
+        options: [
+          { key: 'panorel', value: 'Panorel', nbResults: 4 },
+          { key: 'verdier', value: 'verdier', nbResults: 1 },
+        ],
+      },
+    ]);
+  });
+
   it.each([[undefined], [{ nbItems: 1 }], [{ status: 'KO', nbItems: 1 }]])('refuses %j', (response) => {
     expect(() => decodeSimplePageContentResponse({ response })).toThrow('UNABLE TO DECODE RESPONSE');
   });
@@ -235,6 +285,38 @@ describe('_decodeAttributes', () => {
     expect(r.infosPrime).toEqual({ avecPrime: true });
   });
 
+  it.each<[string, unknown[], unknown]>([
+    [
+      'a later attribute after it',
+      [a('pred-subcat1', { value: 'Lait' }), a('name', { value: 'Lait entier' })],
+      { value: 'Lait' },
+    ],
+    ['an empty list', [a('pred-subcat1')], null],
+    ['a single value that is not a list', [{ attributeName: 'pred-subcat1', vals: 'Lait' }], 'Lait'],
+  ])('pred-subcat1 with %s', (_name, attributes, expected) => {
+    expect(decode(attributes).predSubcat1).toEqual(expected);
+  });
+
+  it.each([
+    [['primetrue'], { avecPrime: true }, {}],
+    [['promotrue'], {}, { enPromotion: true }],
+    [['prime', 'PRIMETRUE', 'primefalse'], {}, {}],
+  ])('tags %j: bonus %j, promotion %j', (tags, prime, promo) => {
+    const r = decode([a('promoTag', ...tags.map((value) => ({ value })))]);
+    expect(r.infosPrime).toEqual(prime);
+    expect(r.infosPromo).toEqual(promo);
+  });
+
+  it('a product keeps exactly the pictograms it was given, in order', () => {
+    const r = decode([
+      a('codePicto', { value: 'PICTO_BIO' }, { value: 'PICTO-15' }),
+      a('name', { value: 'Yaourt' }),
+      a('codePicto', { value: 'PICTO-MSC' }),
+    ]);
+    expect(r.codePicto).toEqual(['PICTO_BIO', 'PICTO-15', 'PICTO-MSC']);
+    expect(decode([]).codePicto).toEqual([]);
+  });
+
   it('keeps the start value and logs when a JSON text does not decode', () => {
     const r = decode([a('infosPromo', { value: '{broken' })]);
     expect(r.infosPromo).toEqual({});
@@ -283,6 +365,9 @@ describe('labels and slugs', () => {
     ['Vietnamese Phở Bò Tái', 'vietnamese-pho-bo-tai'],
     ['H₂O 1,5 l 4° m² @home ©', 'ho-15-l-40-m2-athome-c'],
     ['snake_case—tiret', 'snake_casetiret'],
+    ['Marque® Saveur™ n° 1', 'marquer-saveurtm-n0-1'],
+    ['x¹ y² z³', 'x1-y2-z3'],
+    ['1º 2ª', '1o-2a'],
   ])('slug of «%s» is «%s»', (name, slug) => {
     expect(slugify(name)).toBe(slug);
   });
