@@ -57,7 +57,14 @@ const config: ExpoConfig = {
     permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'ACCESS_NETWORK_STATE'],
     config: { googleMaps: { apiKey: settings.mapsApiKey || undefined } },
   },
-  web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: asset('assets/favicon.png'), name: 'Panorel' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'fr',
+    favicon: asset('assets/favicon.png'),
+    name: 'Panorel',
+    themeColor: '#702383',
+  },
   plugins: ['expo-font', 'expo-secure-store', ...firebasePlugins],
   extra: { settings, buildNumber },
 };

@@ -739,6 +739,17 @@ function adaptiveIcon() {
   return doc(1024, 1024, place(emblem(), 28, 28, 44), 100, 100);
 }
 
+function maskableIcon() {
+  // Full-bleed background, the mark inside the central 80 % that every mask keeps.
+  return doc(
+    512,
+    512,
+    `<rect width="100" height="100" fill="${PURPLE_DARK}"/>${place(emblem(), 24, 24, 52)}`,
+    100,
+    100,
+  );
+}
+
 function splashIcon() {
   return doc(512, 512, place(emblem(), 4, 4, 92), 100, 100);
 }
@@ -790,6 +801,11 @@ export function assetList() {
   list.push(['assets/adaptive-icon.png', adaptiveIcon]);
   list.push(['assets/favicon.png', () => appIcon(48)]);
   list.push(['assets/splash-icon.png', splashIcon]);
+  // Web app manifest icons (public/ is copied into the web build as it is).
+  list.push(['public/icons/icon-192.png', () => appIcon(192)]);
+  list.push(['public/icons/icon-512.png', () => appIcon(512)]);
+  list.push(['public/icons/maskable-512.png', maskableIcon]);
+  list.push(['public/icons/apple-touch-icon.png', () => appIcon(180)]);
   return list.map(([file, draw]) => ({ file, draw }));
 }
 

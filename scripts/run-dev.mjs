@@ -12,6 +12,11 @@ execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output
   env,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
+execFileSync('node', ['scripts/finish-web-build.mjs', 'dist'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 const child = spawn('npx', ['tsx', 'server/dev.ts'], { cwd: root, env, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

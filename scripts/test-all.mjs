@@ -64,7 +64,8 @@ const built = check(
   ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'],
   e2eBuildEnv,
 );
-if (built) {
+const finished = built && check('web build: service worker', 'node', ['scripts/finish-web-build.mjs', 'dist-e2e']);
+if (finished) {
   fs.rmSync(path.join(root, 'test-results/e2e.json'), { force: true });
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson('test-results/e2e.json');

@@ -9,6 +9,7 @@ import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { AppObjectsProvider } from '@/state/AppObjectsProvider';
 import { AppNavigator } from './AppNavigator';
 import type { MyApp } from './MyApp';
+import { documentTitleFor } from './routes';
 import { fontAssets, navigationTheme, paperTheme, primaryColor } from './theme';
 
 const navigationRef = NavigatorService.shared.navigatorKey;
@@ -26,7 +27,7 @@ export function MyAppView({ app }: { app: MyApp }) {
             ref={navigationRef}
             onReady={() => NavigatorService.shared.onReady()}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Panorel' }}
+            documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
           >
             <AppNavigator />
           </NavigationContainer>

@@ -58,3 +58,27 @@ export const routeNames: RouteName[] = [
 
 /** Status pages: full-screen, the back request is refused. */
 export const statusRoutes: RouteName[] = ['/no-network', '/upgrade', '/closed', '/network-problem'];
+
+/** What each screen is called in the browser's title bar ("Panorel – Points de retrait"). */
+export const routeTitles: Record<RouteName, string | null> = {
+  '/': null,
+  '/login': 'Connexion',
+  '/lost-password': 'Mot de passe oublié',
+  '/webview': 'Mes courses',
+  '/no-network': 'Pas de réseau',
+  '/upgrade': 'Mise à jour',
+  '/fidelite': 'Ma carte de fidélité',
+  '/signin': 'Inscription',
+  '/donnees-perso': 'Données personnelles',
+  '/choix-boutique': 'Points de retrait',
+  '/signin-with-fid': 'Inscription avec ma carte',
+  '/closed': 'Drive fermé',
+  '/network-problem': 'Problème réseau',
+  '/zoomer': 'Photos du produit',
+};
+
+/** The document title of a screen: the app's name, then the screen's, joined by an en dash. */
+export function documentTitleFor(route: string | undefined): string {
+  const title = route && route in routeTitles ? routeTitles[route as RouteName] : null;
+  return title ? `Panorel – ${title}` : 'Panorel';
+}

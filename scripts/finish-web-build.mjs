@@ -1,0 +1,30 @@
+// Completes an exported web build: writes the service worker that precaches the app shell
+// (index.html, the bundle, fonts, images) so that a second visit starts without the network.
+// Run after `expo export --platform web`: node scripts/finish-web-build.mjs <dist folder>
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.resolve(root, process.argv[2] ?? 'dist');
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ['**/*.{html,js,css,png,jpg,ico,ttf,woff2,webmanifest,json}'],
+  globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],
+  swDest: path.join(dist, 'sw.js'),
+  // App routes are the same page: an address like /fidelite opens index.html from the cache.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [/^\/_expo\//, /\.[a-z0-9]+$/i],
+  // Bundles and assets carry a content hash in their names.
+  dontCacheBustURLsMatching: /[-.][0-9a-f]{16,}\./,
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  clientsClaim: true,
+  skipWaiting: true,
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  mode: 'production',
+  sourcemap: false,
+});
+for (const w of warnings) console.warn(`[finish-web-build] ${w}`);
+console.log(`[finish-web-build] service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KiB`);
