@@ -1,5 +1,5 @@
 import type { CatalogueProduct } from '../catalogue';
-import { photosOf } from './app';
+import { photosOf } from './routes/shop';
 import { startSiteBench, TEST_API_BASE, TEST_APP_ORIGINS, type SiteBench } from './testing';
 
 const HOSTILE = `Crème <script>alert("x")</script> & "Cie"`;
