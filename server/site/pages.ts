@@ -1,6 +1,8 @@
 /** Server-rendered pages of the drive web site. Every value goes through the escaping `html` template. */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { CatalogueProduct } from '../catalogue';
-import { formatPrix, html, type Html, jsonBlock, slugify } from './html';
+import { formatPrix, html, Html, jsonBlock, slugify } from './html';
 import type { CategoryRow, StoreRecord } from './shop_data';
 
 export const BRAND = 'Korvel Drive';
@@ -21,70 +23,36 @@ export interface LayoutOptions {
   data?: Record<string, unknown>;
 }
 
-export const CMS_PAGES: Record<string, { titre: string; corps: Html }> = {
-  'donnees-personnelles': {
-    titre: 'Données personnelles',
-    corps: html` <p>
-        Les informations que vous nous confiez (nom, prénom, adresse électronique, téléphone, commandes) servent à
-        préparer vos commandes, à gérer votre compte et votre carte de fidélité.
-      </p>
-      <h2>Vos droits</h2>
-      <p>
-        Vous pouvez à tout moment consulter, rectifier ou supprimer vos données, et vous opposer à leur usage
-        commercial, en écrivant au service clients depuis la page Contact.
-      </p>
-      <h2>Durée de conservation</h2>
-      <p>Les données d’un compte sont conservées trois ans après la dernière commande.</p>
-      <h2>Stockage sur votre appareil</h2>
-      <p>
-        Le site garde votre session dans le stockage local de votre navigateur ; il n’utilise pas de cookie
-        publicitaire.
-      </p>`,
-  },
-  'conditions-carte-fidelite': {
-    titre: 'Conditions de la carte de fidélité',
-    corps: html` <p>
-        La carte de fidélité est gratuite et nominative. Les remises cagnottées lors de vos achats sont créditées sur
-        votre cagnotte et utilisables lors de vos prochaines commandes.
-      </p>
-      <p>La cagnotte est valable douze mois à compter du dernier achat.</p>`,
-  },
-  'conditions-generales-vente': {
-    titre: 'Conditions générales de vente',
-    corps: html` <p>
-        Les commandes passées sur le drive sont préparées par le magasin choisi et retirées au créneau réservé.
-      </p>
-      <p>Les prix affichés sont ceux du point de retrait choisi, toutes taxes comprises.</p>
-      <p>Une commande peut être annulée jusqu’à deux heures avant le créneau de retrait.</p>`,
-  },
-  'paiement-securise': {
-    titre: 'Paiement sécurisé',
-    corps: html` <p>
-      Le paiement se fait au retrait de la commande, par carte bancaire ou en espèces. Aucune donnée bancaire n’est
-      conservée par le site.
-    </p>`,
-  },
-  'questions-frequentes': {
-    titre: 'Questions fréquentes',
-    corps: html` <h2>Comment retirer ma commande ?</h2>
-      <p>Présentez-vous à la borne du drive avec votre numéro de commande.</p>
-      <h2>Puis-je modifier ma commande ?</h2>
-      <p>Oui, jusqu’à deux heures avant le créneau de retrait.</p>
-      <h2>Comment changer de point de retrait ?</h2>
-      <p>Utilisez le bouton « Changer » en haut de la page.</p>`,
-  },
-};
+export interface CmsPage {
+  clef: string;
+  titre: string;
+  corps: Html;
+}
 
-const CMS_ORDER = [
-  'conditions-carte-fidelite',
-  'conditions-generales-vente',
-  'paiement-securise',
-  'donnees-personnelles',
-  'questions-frequentes',
-];
+const CONTENT_DIR = path.join(__dirname, 'content');
+
+/**
+ * The information pages, in the footer's order: titles in `content/documents.json`, each body an HTML
+ * fragment in `content/<clef>.html` (our own text, inserted as it is).
+ */
+export function loadCmsPages(dir = CONTENT_DIR): CmsPage[] {
+  const list = JSON.parse(fs.readFileSync(path.join(dir, 'documents.json'), 'utf8')) as {
+    clef: string;
+    titre: string;
+  }[];
+  return list.map(({ clef, titre }) => ({
+    clef,
+    titre,
+    corps: new Html(fs.readFileSync(path.join(dir, `${clef}.html`), 'utf8')),
+  }));
+}
 
 export class Pages {
-  constructor(private readonly ctx: PageContext) {}
+  private readonly cms: CmsPage[];
+
+  constructor(private readonly ctx: PageContext) {
+    this.cms = loadCmsPages();
+  }
 
   photoUrl(name: string): string {
     return `${this.ctx.apiBaseUrl}image/produit/grille/${encodeURIComponent(name)}`;
@@ -141,7 +109,7 @@ export class Pages {
   private footer(): Html {
     return html`<footer class="pied">
       <nav>
-        ${CMS_ORDER.map((k) => html`<a href="/fr/document/${k}">${CMS_PAGES[k].titre}</a>`)}
+        ${this.cms.map((d) => html`<a href="/fr/document/${d.clef}">${d.titre}</a>`)}
         <a href="/fr/contact">Contact</a>
       </nav>
     </footer>`;
@@ -211,7 +179,7 @@ export class Pages {
   }
 
   document(clef: string): string | null {
-    const doc = CMS_PAGES[clef];
+    const doc = this.cms.find((d) => d.clef === clef);
     if (!doc) return null;
     return this.layout({
       page: 'document',
