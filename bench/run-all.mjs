@@ -41,5 +41,5 @@ for (const name of chosen) {
 console.log('\n=== benches');
 for (const line of results) console.log(line);
 const failed = results.filter((l) => l.startsWith('FAIL')).length;
-console.log(`${chosen.length - failed} ran, ${failed} failed`);
+console.log(`${chosen.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);
