@@ -32,5 +32,10 @@ export function isValidEan13(code: string): boolean {
   return /^[0-9]{13}$/.test(code) && ean13CheckDigit(code.slice(0, 12)) === code[12];
 }
 
-/** Normal form of an e-mail address used as login name. */
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+/**
+ * Normal form of an e-mail address used as login name, the one stored and compared: surrounding blanks
+ * removed, Unicode NFC (the precomposed and the decomposed "é" are one address), lower case. The whole
+ * address is lowered, the domain and also the local part, so that an account is found whatever case the
+ * shopper types, as it always has been.
+ */
+export const normaliseEmail = (email: string) => email.trim().normalize('NFC').toLowerCase().normalize('NFC');
