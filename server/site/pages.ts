@@ -19,6 +19,8 @@ export interface LayoutOptions {
   body: Html;
   /** Without the header and footer (the hidden bridge page). */
   bare?: boolean;
+  /** A page for a visitor who is not logged in: the header has no cart, store or search. */
+  visitor?: boolean;
   /** Extra data for the page's script. */
   data?: Record<string, unknown>;
 }
@@ -75,33 +77,52 @@ export class Pages {
         <script type="application/json" id="site-config">
           ${jsonBlock(config)}
         </script>
+        <script src="/static/session.js"></script>
         <script src="/static/bridge.js"></script>
         <script src="/static/site.js" defer></script>
       </head>
       <body data-page="${o.page}">
-        ${chrome ? this.header() : ''}
+        ${chrome ? this.header(!o.visitor) : ''}
         <main id="contenu">${o.body}</main>
         ${chrome ? this.footer() : ''}
       </body>
     </html>`}`;
   }
 
-  private header(): Html {
+  /**
+   * The site's header. Its shop parts (cart, store, search) are drawn only for a session: the style
+   * sheet hides them until `session.js` has marked the page as having one.
+   */
+  private header(shop: boolean): Html {
     return html`<header class="entete">
       <div class="entete-haut">
         <a class="logo" href="/fr/boutique">${BRAND}</a>
-        <a class="panier-lien" href="/fr/panier" aria-label="Mon panier"
-          >Panier <span class="badge" data-cart-count>0</span></a
-        >
+        ${
+          shop
+            ? html`<a class="panier-lien" href="/fr/panier" data-shop-header
+                >Panier <span class="badge" data-cart-count>0</span
+                ><span class="pour-lecteur" data-cart-unit> produit</span></a
+              >`
+            : ''
+        }
       </div>
-      <div class="magasin">
-        <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
-        <button type="button" class="lien" data-action="choose-store">Changer</button>
-      </div>
-      <form class="recherche" action="/fr/recherche" method="get" role="search">
-        <input type="search" name="recherche" placeholder="Rechercher un produit" aria-label="Rechercher un produit" />
-        <button type="submit">OK</button>
-      </form>
+      ${
+        shop
+          ? html`<div class="magasin" data-shop-header>
+                <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
+                <button type="button" class="lien" data-action="choose-store">Changer</button>
+              </div>
+              <form class="recherche" action="/fr/recherche" method="get" role="search" data-shop-header>
+                <input
+                  type="search"
+                  name="recherche"
+                  placeholder="Rechercher un produit"
+                  aria-label="Rechercher un produit"
+                />
+                <button type="submit">OK</button>
+              </form>`
+          : ''
+      }
       <div class="message" data-message hidden></div>
     </header>`;
   }
@@ -119,7 +140,7 @@ export class Pages {
     const href = `/fr/p/${encodeURIComponent(p.sku)}/${slugify(label)}`;
     return html`<li class="tuile">
       <a href="${href}"
-        ><img src="${this.photoUrl(p.photo)}" alt="${label}" loading="lazy" width="120" height="120" />
+        ><img src="${this.photoUrl(p.photo)}" alt="" loading="lazy" width="120" height="120" />
         <span class="tuile-nom">${label}</span></a
       >
       <span class="tuile-cond">${p.conditionnement}</span>
@@ -206,22 +227,29 @@ export class Pages {
             Indiquez l’adresse électronique de votre compte : nous vous enverrons un lien pour choisir un nouveau mot de
             passe.
           </p>
-          <form method="post" action="/fr/demande-mot-de-passe" class="formulaire">
+          <form method="post" action="/fr/demande-mot-de-passe" class="formulaire" novalidate>
             <label for="email">Adresse électronique</label>
             <input
               id="email"
               name="email"
-              type="email"
+              type="text"
+              inputmode="email"
+              autocapitalize="none"
+              spellcheck="false"
               required
               maxlength="254"
+              pattern="${EMAIL_RE.source.slice(1, -1)}"
               autocomplete="email"
               value="${state.email ?? ''}"
+              data-required-message="Saisissez votre adresse électronique."
+              data-invalid-message="Saisissez une adresse électronique valide."
+              ${fieldError('email', state.erreur)}
             />
-            ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
+            ${errorSlot('email', state.erreur)}
             <button type="submit" class="bouton">Envoyer</button>
           </form>
         </section>`;
-    return this.layout({ page: 'mot-de-passe', title: 'Mot de passe oublié', body });
+    return this.layout({ page: 'mot-de-passe', title: 'Mot de passe oublié', body, visitor: true });
   }
 
   search(query: string, results: { p: CatalogueProduct; label: string }[]): string {
@@ -403,11 +431,30 @@ export class Pages {
       : html`<section>
           <h1>Contactez-nous</h1>
           <p>Le service clients répond du lundi au samedi, de 9 h à 19 h.</p>
-          <form method="post" action="/fr/contact" class="formulaire">
+          <form method="post" action="/fr/contact" class="formulaire" novalidate>
             <label for="sujet">Sujet</label>
-            <input id="sujet" name="sujet" required maxlength="120" value="${state.sujet ?? ''}" />
+            <input
+              id="sujet"
+              name="sujet"
+              required
+              maxlength="120"
+              value="${state.sujet ?? ''}"
+              data-required-message="Indiquez le sujet de votre message."
+              ${fieldError('sujet', !state.sujet && state.erreur)}
+            />
+            ${errorSlot('sujet', !state.sujet && state.erreur ? 'Indiquez le sujet de votre message.' : '')}
             <label for="message">Message</label>
-            <textarea id="message" name="message" required maxlength="2000" rows="5">${state.message ?? ''}</textarea>
+            <textarea
+              id="message"
+              name="message"
+              required
+              maxlength="2000"
+              rows="5"
+              data-required-message="Écrivez votre message."
+              ${fieldError('message', !state.message && state.erreur)}
+            >
+${state.message ?? ''}</textarea>
+            ${errorSlot('message', !state.message && state.erreur ? 'Écrivez votre message.' : '')}
             ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
             <button type="submit" class="bouton">Envoyer</button>
           </form>
@@ -457,6 +504,21 @@ export class Pages {
       </section>`,
     });
   }
+}
+
+/** The addresses the lost-password form takes (the same rule in the page and on the server). */
+export const EMAIL_RE = /^[^\s@<>]{1,64}@[^\s@<>]{1,190}\.[A-Za-z]{2,24}$/;
+
+/** The attributes of a field that has an error: marked invalid and described by its error text. */
+function fieldError(id: string, erreur: string | false | undefined): Html {
+  return erreur ? html`aria-invalid="true" aria-describedby="${id}-erreur"` : html``;
+}
+
+/** Where a field's error text shows, filled by the server after a refused post or by the page script. */
+function errorSlot(id: string, erreur: string | false | undefined): Html {
+  return html`<p class="erreur" id="${id}-erreur" data-error-for="${id}" ${erreur ? '' : html`hidden`}>
+    ${erreur || ''}
+  </p>`;
 }
 
 function unitSuffix(code: number): string {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { formOrJson, type SiteDeps, sendPage, text } from '../deps';
-
-const EMAIL_RE = /^[^\s@<>]{1,64}@[^\s@<>]{1,190}\.[A-Za-z]{2,24}$/;
+import { EMAIL_RE } from '../pages';
 
 /** The forms a visitor sends without being logged in: lost password and contact. */
 export function registerFormRoutes(app: FastifyInstance, deps: SiteDeps): void {

@@ -5,6 +5,7 @@ import { type SiteDeps, sendPage } from '../deps';
 
 const STATIC_DIR = path.join(__dirname, '..', 'static');
 const STATIC_FILES: Record<string, string> = {
+  'session.js': 'text/javascript; charset=utf-8',
   'bridge.js': 'text/javascript; charset=utf-8',
   'site.js': 'text/javascript; charset=utf-8',
   'site.css': 'text/css; charset=utf-8',
