@@ -1,7 +1,7 @@
 /**
  * Lighthouse accessibility scores (mobile) of the drive site's pages, for a visitor and for a
  * logged-in client: home, a category, a product, search, the cart empty and filled (checkout), the
- * confirmed order, the account pages and the visitor's forms. Each score is printed beside the
+ * confirmed order, the account pages and the visitor's forms (also with a refused field). Each score is printed beside the
  * audits that failed on that page. Exits non-zero when a page scores below 100.
  *
  *   npx tsx bench/site-accessibility.ts
@@ -96,6 +96,10 @@ async function main(): Promise<void> {
     await audit('contact', 'fr/contact');
     await audit('document', 'fr/document/donnees-personnelles');
     await audit('cart (visitor)', 'fr/panier');
+    await page.goto(`${site}fr/demande-mot-de-passe`);
+    await page.click('button[type="submit"]');
+    await page.waitForSelector('#email-erreur:not([hidden])');
+    rows.push(summarise('lost password, refused', await lighthouse.snapshot(page, { flags: FLAGS })));
 
     // A logged-in client: the token in the site's storage, as the app hands it over.
     const login = await fetch(`${servers.urls.api}login?_t=${Date.now()}`, {
