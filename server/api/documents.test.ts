@@ -177,7 +177,11 @@ const ENDPOINTS: [name: string, call: () => Call, status: number][] = [
 ];
 
 describe('JSON:API conformance of every answer', () => {
-  it.each(ENDPOINTS)('%s', async (name, call, status) => {
+  const cases = ENDPOINTS.map(
+    ([name, call, status]) =>
+      [`${name}: ${name in EXCEPTIONS ? 'kept outside JSON:API' : 'valid JSON:API'}`, name, call, status] as const,
+  );
+  it.each(cases)('%s', async (_title, name, call, status) => {
     const res = await api.call(call());
     expect(res.status).toBe(status);
     const found = problems(res.body);
