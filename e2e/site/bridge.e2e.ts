@@ -207,8 +207,9 @@ test.describe('drive site bridge', () => {
     await expect.poll(() => argsOf(page, 'setBoutique')).toEqual([store]);
   });
 
-  test('asks the app for the store choice, external links and drops input focus', async ({ page }) => {
-    await openInApp(page, 'fr/contact');
+  test('asks the app for the store choice, external links and drops input focus', async ({ page, request }) => {
+    // The header's store choice is for a logged-in client.
+    await loggedIn(page, request, 'fr/contact');
     await page.locator('[data-action="choose-store"]').first().click();
     await expect.poll(() => argsOf(page, 'openBoutiqueChoice')).toHaveLength(1);
     await page.locator('a[data-external]').click();

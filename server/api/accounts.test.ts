@@ -1,3 +1,4 @@
+import { ensureShopSchema } from './schema';
 import { signToken } from './token';
 import { startTestApi, type TestApi } from './testing';
 
@@ -124,6 +125,48 @@ describe('sign-up by e-mail', () => {
     expect(twice.body.data.attributes.erreurs.map((e: any) => e.data.attributes.libelleErreur)).toEqual([
       'Un compte existe déjà avec cette adresse email.',
     ]);
+  });
+
+  it('takes the two Unicode spellings of one accented address, blanks and case apart, for one account', async () => {
+    const composed = '\u00e9lodie.m\u00fcller@example.fr'; // "é" and "ü" as single code points
+    const decomposed = ' E\u0301lodie.mu\u0308ller@EXAMPLE.fr '; // base letters followed by combining accents
+    expect(composed).not.toBe(decomposed.trim().toLowerCase());
+    const first = await api.call({ method: 'POST', url: '/inscriptions', payload: inscription({ email: composed }) });
+    expect(first.status).toBe(201);
+
+    const check = await api.call({
+      method: 'POST',
+      url: '/client_check',
+      payload: { email: decomposed, numCarte: '' },
+    });
+    expect(check.body.data.attributes.estInscrit).toBe(true);
+    const second = await api.call({
+      method: 'POST',
+      url: '/inscriptions',
+      payload: inscription({ email: decomposed }),
+    });
+    expect(second.status).toBe(200);
+    expect(second.body.data.attributes.jwt).toBeNull();
+    expect(second.body.data.attributes.erreurs.map((e: any) => e.data.attributes.libelleErreur)).toEqual([
+      'Un compte existe déjà avec cette adresse email.',
+    ]);
+    const accounts = api.db
+      .prepare("SELECT email FROM shop_accounts WHERE email LIKE '%lodie.m%ller@example.fr'")
+      .all() as { email: string }[];
+    expect(accounts).toEqual([{ email: composed }]);
+    expect((await login(decomposed, 'Bonjour2025')).status).toBe(200);
+  });
+
+  it('puts addresses stored in another spelling into the normal form when the database is opened', async () => {
+    const id = 1001;
+    const before = (api.db.prepare('SELECT email FROM shop_accounts WHERE id = ?').get(id) as { email: string }).email;
+    api.db.prepare('UPDATE shop_accounts SET email = ? WHERE id = ?').run(' Ge\u0301rard@Example.fr', id);
+    api.db.prepare("DELETE FROM schema_migrations WHERE id = '100-03-email-normal-form'").run();
+    ensureShopSchema(api.db);
+    expect(api.db.prepare('SELECT email FROM shop_accounts WHERE id = ?').get(id)).toEqual({
+      email: 'g\u00e9rard@example.fr',
+    });
+    api.db.prepare('UPDATE shop_accounts SET email = ? WHERE id = ?').run(before, id);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 /**
  * JSON:API documents of the shop REST API: single resources, lists and error documents.
  */
+import { randomUUID } from 'node:crypto';
 
 export const JSONAPI_MEDIA_TYPE = 'application/vnd.api+json';
 
 export interface Resource {
   type: string;
-  id?: string;
+  id: string;
   attributes: Record<string, unknown>;
 }
 
@@ -44,13 +45,13 @@ export const notFound = (detail: string) => new ApiError(404, 'Not Found', detai
 export const unauthorized = (detail: string) =>
   new ApiError(401, 'Unauthorized', detail, { headers: { 'WWW-Authenticate': 'Bearer' } });
 
-export function resource(
-  type: string,
-  id: string | number | null | undefined,
-  attributes: Record<string, unknown>,
-): Resource {
-  return id === null || id === undefined ? { type, attributes } : { type, id: String(id), attributes };
+/** A resource object: every resource of an answer has a `type` and an `id`. */
+export function resource(type: string, id: string | number, attributes: Record<string, unknown>): Resource {
+  return { type, id: String(id), attributes };
 }
+
+/** Identifier of a resource that exists only in one answer (the result of a check, a refused registration). */
+export const answerId = () => randomUUID();
 
 export function one(res: Resource | null, extra?: Record<string, unknown>) {
   return { jsonapi: { version: '1.0' }, data: res, ...extra };

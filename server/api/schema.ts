@@ -8,7 +8,7 @@ import { seedStores, schedules } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
 import { seedAccounts, seedCards } from '../seed/accounts';
 import { hashPasswordSync } from './passwords';
-import { fold } from './text';
+import { fold, normaliseEmail } from './text';
 
 const SCHEMA = `
 CREATE TABLE shop_stores (
@@ -164,9 +164,24 @@ function seed(db: Db): void {
   version.run('ios', '1.0.0', '[]');
 }
 
+/**
+ * Addresses stored before they were kept in Unicode NFC: each takes the normal form unless another
+ * account already has it (those two stay apart; the one in normal form is the one that logs in).
+ */
+function normaliseStoredEmails(db: Db): void {
+  const rows = db.prepare('SELECT id, email FROM shop_accounts').all() as { id: number; email: string }[];
+  const taken = db.prepare('SELECT 1 FROM shop_accounts WHERE email = ?');
+  const update = db.prepare('UPDATE shop_accounts SET email = ? WHERE id = ?');
+  for (const r of rows) {
+    const email = normaliseEmail(r.email);
+    if (email !== r.email && !taken.get(email)) update.run(email, r.id);
+  }
+}
+
 export const shopMigrations: Migration[] = [
   { id: '100-01-shop-schema', up: (db) => db.exec(SCHEMA) },
   { id: '100-02-shop-seed', up: seed },
+  { id: '100-03-email-normal-form', up: normaliseStoredEmails },
 ];
 
 for (const m of shopMigrations) registerMigration(m);

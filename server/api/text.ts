@@ -22,5 +22,10 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** Normal form of an e-mail address used as login name. */
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+/**
+ * Normal form of an e-mail address used as login name, the one stored and compared: surrounding blanks
+ * removed, Unicode NFC (the precomposed and the decomposed "é" are one address), lower case. The whole
+ * address is lowered, the domain and also the local part, so that an account is found whatever case the
+ * shopper types, as it always has been.
+ */
+export const normaliseEmail = (email: string) => email.trim().normalize('NFC').toLowerCase().normalize('NFC');

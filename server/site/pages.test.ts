@@ -1,5 +1,5 @@
 import type { CatalogueProduct } from '../catalogue';
-import { photosOf } from './app';
+import { photosOf } from './routes/shop';
 import { startSiteBench, TEST_API_BASE, TEST_APP_ORIGINS, type SiteBench } from './testing';
 
 const HOSTILE = `Crème <script>alert("x")</script> & "Cie"`;
@@ -129,6 +129,53 @@ describe('pages', () => {
     }
   });
 
+  it('draws the header shop parts for a session only, and none on the lost-password page', async () => {
+    for (const url of ['/fr/boutique', '/fr/contact', '/fr/document/donnees-personnelles', '/fr/compte']) {
+      const body = (await get(url)).body;
+      expect(body.match(/data-shop-header/g)).toHaveLength(3);
+      expect(body).toContain('<script src="/static/session.js"></script>');
+    }
+    const lost = (await get('/fr/demande-mot-de-passe')).body;
+    expect(lost).toContain('class="logo"');
+    expect(lost).not.toMatch(/data-shop-header|data-cart-count|data-store-name|role="search"/);
+    const css = (await get('/static/site.css')).body;
+    expect(css).toContain('html:not([data-session]) [data-shop-header]');
+  });
+
+  it('names the cart link by what it shows, and leaves product pictures beside their name without alt text', async () => {
+    const body = (await get('/fr/boutique')).body;
+    expect(body).not.toContain('aria-label="Mon panier"');
+    expect(body).toMatch(
+      />Panier <span class="badge" data-cart-count>0<\/span\s*><span class="pour-lecteur" data-cart-unit> produit<\/span>/,
+    );
+    const tiles = body.match(/<li class="tuile">[^]*?<\/li>/g) ?? [];
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const t of tiles) expect(t).toMatch(/<img [^>]*alt=""[^]*class="tuile-nom"/);
+  });
+
+  it.each([
+    ['/fr/demande-mot-de-passe', ['email'], 'Saisissez votre adresse électronique.'],
+    ['/fr/contact', ['sujet', 'message'], 'Indiquez le sujet de votre message.'],
+  ])('%s checks its own fields, with French texts', async (url, fields, text) => {
+    const body = (await get(url)).body;
+    expect(body).toMatch(/<form [^>]*class="formulaire" novalidate>/);
+    expect(body).toContain(`data-required-message="${text}"`);
+    for (const f of fields) expect(body).toMatch(new RegExp(`id="${f}-erreur" data-error-for="${f}"\\s+hidden`));
+  });
+
+  it('sends a refused address back with its error under the field', async () => {
+    const res = await bench.request('/fr/demande-mot-de-passe', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=claire.martin%40',
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toContain('aria-invalid="true" aria-describedby="email-erreur"');
+    expect(res.body).toMatch(
+      /id="email-erreur" data-error-for="email"\s*>\s*Saisissez une adresse électronique valide\./,
+    );
+  });
+
   it.each([
     ['an unknown product', '/fr/p/000000/rien'],
     ['an unknown category', '/fr/c/99/rien'],
@@ -143,6 +190,7 @@ describe('pages', () => {
   });
 
   it.each([
+    ['session.js', 'text/javascript'],
     ['bridge.js', 'text/javascript'],
     ['site.js', 'text/javascript'],
     ['site.css', 'text/css'],

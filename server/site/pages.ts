@@ -1,6 +1,8 @@
 /** Server-rendered pages of the drive web site. Every value goes through the escaping `html` template. */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { CatalogueProduct } from '../catalogue';
-import { formatPrix, html, type Html, jsonBlock, slugify } from './html';
+import { formatPrix, html, Html, jsonBlock, slugify } from './html';
 import type { CategoryRow, StoreRecord } from './shop_data';
 
 export const BRAND = 'Korvel Drive';
@@ -17,74 +19,42 @@ export interface LayoutOptions {
   body: Html;
   /** Without the header and footer (the hidden bridge page). */
   bare?: boolean;
+  /** A page for a visitor who is not logged in: the header has no cart, store or search. */
+  visitor?: boolean;
   /** Extra data for the page's script. */
   data?: Record<string, unknown>;
 }
 
-export const CMS_PAGES: Record<string, { titre: string; corps: Html }> = {
-  'donnees-personnelles': {
-    titre: 'Données personnelles',
-    corps: html` <p>
-        Les informations que vous nous confiez (nom, prénom, adresse électronique, téléphone, commandes) servent à
-        préparer vos commandes, à gérer votre compte et votre carte de fidélité.
-      </p>
-      <h2>Vos droits</h2>
-      <p>
-        Vous pouvez à tout moment consulter, rectifier ou supprimer vos données, et vous opposer à leur usage
-        commercial, en écrivant au service clients depuis la page Contact.
-      </p>
-      <h2>Durée de conservation</h2>
-      <p>Les données d’un compte sont conservées trois ans après la dernière commande.</p>
-      <h2>Stockage sur votre appareil</h2>
-      <p>
-        Le site garde votre session dans le stockage local de votre navigateur ; il n’utilise pas de cookie
-        publicitaire.
-      </p>`,
-  },
-  'conditions-carte-fidelite': {
-    titre: 'Conditions de la carte de fidélité',
-    corps: html` <p>
-        La carte de fidélité est gratuite et nominative. Les remises cagnottées lors de vos achats sont créditées sur
-        votre cagnotte et utilisables lors de vos prochaines commandes.
-      </p>
-      <p>La cagnotte est valable douze mois à compter du dernier achat.</p>`,
-  },
-  'conditions-generales-vente': {
-    titre: 'Conditions générales de vente',
-    corps: html` <p>
-        Les commandes passées sur le drive sont préparées par le magasin choisi et retirées au créneau réservé.
-      </p>
-      <p>Les prix affichés sont ceux du point de retrait choisi, toutes taxes comprises.</p>
-      <p>Une commande peut être annulée jusqu’à deux heures avant le créneau de retrait.</p>`,
-  },
-  'paiement-securise': {
-    titre: 'Paiement sécurisé',
-    corps: html` <p>
-      Le paiement se fait au retrait de la commande, par carte bancaire ou en espèces. Aucune donnée bancaire n’est
-      conservée par le site.
-    </p>`,
-  },
-  'questions-frequentes': {
-    titre: 'Questions fréquentes',
-    corps: html` <h2>Comment retirer ma commande ?</h2>
-      <p>Présentez-vous à la borne du drive avec votre numéro de commande.</p>
-      <h2>Puis-je modifier ma commande ?</h2>
-      <p>Oui, jusqu’à deux heures avant le créneau de retrait.</p>
-      <h2>Comment changer de point de retrait ?</h2>
-      <p>Utilisez le bouton « Changer » en haut de la page.</p>`,
-  },
-};
+export interface CmsPage {
+  clef: string;
+  titre: string;
+  corps: Html;
+}
 
-const CMS_ORDER = [
-  'conditions-carte-fidelite',
-  'conditions-generales-vente',
-  'paiement-securise',
-  'donnees-personnelles',
-  'questions-frequentes',
-];
+const CONTENT_DIR = path.join(__dirname, 'content');
+
+/**
+ * The information pages, in the footer's order: titles in `content/documents.json`, each body an HTML
+ * fragment in `content/<clef>.html` (our own text, inserted as it is).
+ */
+export function loadCmsPages(dir = CONTENT_DIR): CmsPage[] {
+  const list = JSON.parse(fs.readFileSync(path.join(dir, 'documents.json'), 'utf8')) as {
+    clef: string;
+    titre: string;
+  }[];
+  return list.map(({ clef, titre }) => ({
+    clef,
+    titre,
+    corps: new Html(fs.readFileSync(path.join(dir, `${clef}.html`), 'utf8')),
+  }));
+}
 
 export class Pages {
-  constructor(private readonly ctx: PageContext) {}
+  private readonly cms: CmsPage[];
+
+  constructor(private readonly ctx: PageContext) {
+    this.cms = loadCmsPages();
+  }
 
   photoUrl(name: string): string {
     return `${this.ctx.apiBaseUrl}image/produit/grille/${encodeURIComponent(name)}`;
@@ -107,33 +77,52 @@ export class Pages {
         <script type="application/json" id="site-config">
           ${jsonBlock(config)}
         </script>
+        <script src="/static/session.js"></script>
         <script src="/static/bridge.js"></script>
         <script src="/static/site.js" defer></script>
       </head>
       <body data-page="${o.page}">
-        ${chrome ? this.header() : ''}
+        ${chrome ? this.header(!o.visitor) : ''}
         <main id="contenu">${o.body}</main>
         ${chrome ? this.footer() : ''}
       </body>
     </html>`}`;
   }
 
-  private header(): Html {
+  /**
+   * The site's header. Its shop parts (cart, store, search) are drawn only for a session: the style
+   * sheet hides them until `session.js` has marked the page as having one.
+   */
+  private header(shop: boolean): Html {
     return html`<header class="entete">
       <div class="entete-haut">
         <a class="logo" href="/fr/boutique">${BRAND}</a>
-        <a class="panier-lien" href="/fr/panier" aria-label="Mon panier"
-          >Panier <span class="badge" data-cart-count>0</span></a
-        >
+        ${
+          shop
+            ? html`<a class="panier-lien" href="/fr/panier" data-shop-header
+                >Panier <span class="badge" data-cart-count>0</span
+                ><span class="pour-lecteur" data-cart-unit> produit</span></a
+              >`
+            : ''
+        }
       </div>
-      <div class="magasin">
-        <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
-        <button type="button" class="lien" data-action="choose-store">Changer</button>
-      </div>
-      <form class="recherche" action="/fr/recherche" method="get" role="search">
-        <input type="search" name="recherche" placeholder="Rechercher un produit" aria-label="Rechercher un produit" />
-        <button type="submit">OK</button>
-      </form>
+      ${
+        shop
+          ? html`<div class="magasin" data-shop-header>
+                <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
+                <button type="button" class="lien" data-action="choose-store">Changer</button>
+              </div>
+              <form class="recherche" action="/fr/recherche" method="get" role="search" data-shop-header>
+                <input
+                  type="search"
+                  name="recherche"
+                  placeholder="Rechercher un produit"
+                  aria-label="Rechercher un produit"
+                />
+                <button type="submit">OK</button>
+              </form>`
+          : ''
+      }
       <div class="message" data-message hidden></div>
     </header>`;
   }
@@ -141,7 +130,7 @@ export class Pages {
   private footer(): Html {
     return html`<footer class="pied">
       <nav>
-        ${CMS_ORDER.map((k) => html`<a href="/fr/document/${k}">${CMS_PAGES[k].titre}</a>`)}
+        ${this.cms.map((d) => html`<a href="/fr/document/${d.clef}">${d.titre}</a>`)}
         <a href="/fr/contact">Contact</a>
       </nav>
     </footer>`;
@@ -151,7 +140,7 @@ export class Pages {
     const href = `/fr/p/${encodeURIComponent(p.sku)}/${slugify(label)}`;
     return html`<li class="tuile">
       <a href="${href}"
-        ><img src="${this.photoUrl(p.photo)}" alt="${label}" loading="lazy" width="120" height="120" />
+        ><img src="${this.photoUrl(p.photo)}" alt="" loading="lazy" width="120" height="120" />
         <span class="tuile-nom">${label}</span></a
       >
       <span class="tuile-cond">${p.conditionnement}</span>
@@ -211,7 +200,7 @@ export class Pages {
   }
 
   document(clef: string): string | null {
-    const doc = CMS_PAGES[clef];
+    const doc = this.cms.find((d) => d.clef === clef);
     if (!doc) return null;
     return this.layout({
       page: 'document',
@@ -238,22 +227,29 @@ export class Pages {
             Indiquez l’adresse électronique de votre compte : nous vous enverrons un lien pour choisir un nouveau mot de
             passe.
           </p>
-          <form method="post" action="/fr/demande-mot-de-passe" class="formulaire">
+          <form method="post" action="/fr/demande-mot-de-passe" class="formulaire" novalidate>
             <label for="email">Adresse électronique</label>
             <input
               id="email"
               name="email"
-              type="email"
+              type="text"
+              inputmode="email"
+              autocapitalize="none"
+              spellcheck="false"
               required
               maxlength="254"
+              pattern="${EMAIL_RE.source.slice(1, -1)}"
               autocomplete="email"
               value="${state.email ?? ''}"
+              data-required-message="Saisissez votre adresse électronique."
+              data-invalid-message="Saisissez une adresse électronique valide."
+              ${fieldError('email', state.erreur)}
             />
-            ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
+            ${errorSlot('email', state.erreur)}
             <button type="submit" class="bouton">Envoyer</button>
           </form>
         </section>`;
-    return this.layout({ page: 'mot-de-passe', title: 'Mot de passe oublié', body });
+    return this.layout({ page: 'mot-de-passe', title: 'Mot de passe oublié', body, visitor: true });
   }
 
   search(query: string, results: { p: CatalogueProduct; label: string }[]): string {
@@ -435,11 +431,30 @@ export class Pages {
       : html`<section>
           <h1>Contactez-nous</h1>
           <p>Le service clients répond du lundi au samedi, de 9 h à 19 h.</p>
-          <form method="post" action="/fr/contact" class="formulaire">
+          <form method="post" action="/fr/contact" class="formulaire" novalidate>
             <label for="sujet">Sujet</label>
-            <input id="sujet" name="sujet" required maxlength="120" value="${state.sujet ?? ''}" />
+            <input
+              id="sujet"
+              name="sujet"
+              required
+              maxlength="120"
+              value="${state.sujet ?? ''}"
+              data-required-message="Indiquez le sujet de votre message."
+              ${fieldError('sujet', !state.sujet && state.erreur)}
+            />
+            ${errorSlot('sujet', !state.sujet && state.erreur ? 'Indiquez le sujet de votre message.' : '')}
             <label for="message">Message</label>
-            <textarea id="message" name="message" required maxlength="2000" rows="5">${state.message ?? ''}</textarea>
+            <textarea
+              id="message"
+              name="message"
+              required
+              maxlength="2000"
+              rows="5"
+              data-required-message="Écrivez votre message."
+              ${fieldError('message', !state.message && state.erreur)}
+            >
+${state.message ?? ''}</textarea>
+            ${errorSlot('message', !state.message && state.erreur ? 'Écrivez votre message.' : '')}
             ${state.erreur ? html`<p class="erreur" role="alert">${state.erreur}</p>` : ''}
             <button type="submit" class="bouton">Envoyer</button>
           </form>
@@ -489,6 +504,21 @@ export class Pages {
       </section>`,
     });
   }
+}
+
+/** The addresses the lost-password form takes (the same rule in the page and on the server). */
+export const EMAIL_RE = /^[^\s@<>]{1,64}@[^\s@<>]{1,190}\.[A-Za-z]{2,24}$/;
+
+/** The attributes of a field that has an error: marked invalid and described by its error text. */
+function fieldError(id: string, erreur: string | false | undefined): Html {
+  return erreur ? html`aria-invalid="true" aria-describedby="${id}-erreur"` : html``;
+}
+
+/** Where a field's error text shows, filled by the server after a refused post or by the page script. */
+function errorSlot(id: string, erreur: string | false | undefined): Html {
+  return html`<p class="erreur" id="${id}-erreur" data-error-for="${id}" ${erreur ? '' : html`hidden`}>
+    ${erreur || ''}
+  </p>`;
 }
 
 function unitSuffix(code: number): string {

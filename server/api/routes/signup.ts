@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type AccountRow, type ApiDeps, sendDoc } from '../deps';
-import { badRequest, one, resource } from '../jsonapi';
+import { answerId, badRequest, one, resource } from '../jsonapi';
 import { hashPassword } from '../passwords';
 import {
   checkBirthDate,
@@ -40,7 +40,7 @@ type Problem = [champ: string, message: string | null];
 
 function registrationDoc(problems: Problem[], jwt: string | null, id: number | null) {
   const erreurs = problems.filter((p): p is [string, string] => p[1] !== null).map(([c, m]) => erreur(c, m));
-  return one(resource('inscriptions', id, { erreurs, jwt }));
+  return one(resource('inscriptions', id ?? answerId(), { erreurs, jwt }));
 }
 
 function emailTaken(deps: ApiDeps, email: string): boolean {
@@ -97,14 +97,14 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     const body = new BodyReader(req.body);
     const email = body.string('email', { maxLength: 254 });
     body.optionalString('numCarte', '', { maxLength: 20 });
-    return sendDoc(reply, one(resource('client_checks', null, { estInscrit: emailTaken(deps, email) })));
+    return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: emailTaken(deps, email) })));
   });
 
   app.post('/v2/client_check', async (req, reply) => {
     const body = new BodyReader(req.body);
     const email = body.string('email', { maxLength: 254 });
     body.optionalString('numCarte', '', { maxLength: 20 });
-    return sendDoc(reply, one(resource('client_checks', null, { verification: !emailTaken(deps, email) })));
+    return sendDoc(reply, one(resource('client_checks', answerId(), { verification: !emailTaken(deps, email) })));
   });
 
   app.post('/inscriptions', async (req, reply) => {
@@ -204,7 +204,7 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
         attributes.telephone = card.telephone;
       }
     }
-    return sendDoc(reply, one(resource('carte_checks', null, attributes)));
+    return sendDoc(reply, one(resource('carte_checks', numCarte, attributes)));
   });
 
   app.post('/v2/inscription_avec_cartes', async (req, reply) => {

@@ -323,8 +323,14 @@
     all('[data-cart-count]').forEach(function (node) {
       node.textContent = String(n);
     });
+    all('[data-cart-unit]').forEach(function (node) {
+      node.textContent = n > 1 ? ' produits' : ' produit';
+    });
   }
   function renderSession() {
+    // The header's shop parts are shown for a session (see session.js).
+    if (token()) document.documentElement.setAttribute('data-session', '');
+    else document.documentElement.removeAttribute('data-session');
     let logged = !!(token() && state.client);
     all('[data-when-logged-in]').forEach(function (n) {
       n.hidden = !logged;
@@ -359,7 +365,7 @@
   function productTile(p) {
     return el('li', { class: 'tuile' }, [
       el('a', { href: '/fr/p/' + encodeURIComponent(p.sku) + '/' + encodeURIComponent(p.slug) }, [
-        el('img', { src: p.photo, alt: p.libelle, width: 120, height: 120, loading: 'lazy' }),
+        el('img', { src: p.photo, alt: '', width: 120, height: 120, loading: 'lazy' }),
         el('span', { class: 'tuile-nom' }, [p.libelle]),
       ]),
       el('span', { class: 'prix' }, [euros(p.prixCents)]),
@@ -618,8 +624,70 @@
     }
   });
 
+  /* ---------- forms ---------- */
+  /*
+   * The forms check their fields themselves (they carry `novalidate`) and show the French texts of
+   * the fields' `data-required-message` and `data-invalid-message` under each field, whatever the
+   * browser's language.
+   */
+  function fieldProblem(field) {
+    let value = field.value || '';
+    if (field.required && value.trim() === '') return field.getAttribute('data-required-message') || '';
+    if (value !== '' && field.validity && (field.validity.typeMismatch || field.validity.patternMismatch))
+      return field.getAttribute('data-invalid-message') || '';
+    return '';
+  }
+  function showFieldProblem(field, text) {
+    let slot = field.form && field.form.querySelector('[data-error-for="' + field.id + '"]');
+    if (text) {
+      field.setAttribute('aria-invalid', 'true');
+      if (slot) field.setAttribute('aria-describedby', slot.id);
+    } else {
+      field.removeAttribute('aria-invalid');
+    }
+    if (slot) {
+      slot.textContent = text;
+      slot.hidden = !text;
+    }
+  }
+  function checkedFields(form) {
+    return Array.prototype.filter.call(form.elements, function (f) {
+      return f.hasAttribute && f.hasAttribute('data-required-message');
+    });
+  }
+  document.addEventListener(
+    'submit',
+    function (event) {
+      let form = event.target;
+      if (!(form instanceof HTMLFormElement) || !form.noValidate) return;
+      let first = null;
+      checkedFields(form).forEach(function (field) {
+        let text = fieldProblem(field);
+        showFieldProblem(field, text);
+        if (text && !first) first = field;
+      });
+      form.setAttribute('data-checked', '');
+      if (first) {
+        event.preventDefault();
+        first.focus();
+      }
+    },
+    true,
+  );
+  // Once a form has been checked, each field's text follows what is typed.
+  document.addEventListener('input', function (event) {
+    let field = event.target;
+    if (!field || !field.form || !field.form.hasAttribute('data-checked')) return;
+    if (!field.hasAttribute('data-required-message')) return;
+    showFieldProblem(field, fieldProblem(field));
+  });
+
   /* ---------- page load ---------- */
   function start() {
+    // A form the server sent back with refused fields follows the typing like one checked here.
+    all('form[novalidate]').forEach(function (form) {
+      if (form.querySelector('[aria-invalid="true"]')) form.setAttribute('data-checked', '');
+    });
     renderStore();
     renderSession();
     if (page === 'mobilewrapper') return;

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { CatalogueProduct } from '../../catalogue';
+import type { SiteDeps } from '../deps';
+import { slugify } from '../html';
+import { SiteError } from '../shop_data';
+
+/** JSON routes of the session and the client's account; the client is the one of the bearer token. */
+export function registerClientRoutes(app: FastifyInstance, deps: SiteDeps): void {
+  const { ctx, data, pages } = deps;
+  const tileJson = (p: CatalogueProduct) => ({
+    sku: p.sku,
+    libelle: data.label(p),
+    slug: slugify(data.label(p)),
+    prixCents: Math.round(p.price * 100),
+    photo: pages.photoUrl(p.photo),
+    disponible: p.available,
+  });
+  const cardOf = ctx.db.prepare('SELECT carte FROM shop_accounts WHERE id = ?');
+
+  app.post('/session', async (req, reply) => {
+    const c = data.client(req);
+    return reply.send({
+      client: {
+        nom: c.nom,
+        prenom: c.prenom,
+        numeroClient: String(c.id),
+        boutiquePreferee: c.boutique_preferee,
+        carte: (cardOf.get(c.id) as { carte: string | null }).carte,
+        lettre: data.isSubscribed(c.id),
+      },
+    });
+  });
+  app.get<{ Params: { id: string } }>('/api/boutiques/:id', async (req, reply) => {
+    const s = /^[0-9]{1,9}$/.test(req.params.id) ? data.store(Number(req.params.id)) : null;
+    if (!s) throw new SiteError(404, 'Ce magasin n’existe pas.');
+    return reply.send({ boutique: s });
+  });
+  app.get('/api/habituels', async (req, reply) =>
+    reply.send({ produits: data.habituels(data.client(req).id).map(tileJson) }),
+  );
+  app.post('/api/carte-fidelite', async (req, reply) => {
+    const account = data.client(req);
+    return reply.code(201).send({ numero: data.createCard(account) });
+  });
+  app.post('/api/lettre', async (req, reply) => {
+    const account = data.client(req);
+    return reply.send({ inscrit: true, nouveau: data.subscribeNewsletter(account.id) });
+  });
+}
