@@ -8,6 +8,7 @@ import { SnackbarHost } from '@/components/SnackbarHost';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { AppObjectsProvider } from '@/state/AppObjectsProvider';
 import { AppNavigator } from './AppNavigator';
+import { linking } from './linking';
 import type { MyApp } from './MyApp';
 import { documentTitleFor } from './routes';
 import { fontAssets, navigationTheme, paperTheme, primaryColor } from './theme';
@@ -25,6 +26,7 @@ export function MyAppView({ app }: { app: MyApp }) {
         <AppObjectsProvider app={app}>
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
             onReady={() => NavigatorService.shared.onReady()}
             theme={navigationTheme}
             documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}

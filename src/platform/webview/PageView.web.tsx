@@ -14,6 +14,8 @@ export function PageView(props: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const currentUrl = useRef<string | null>(null);
   const sawBridgeSinceLoad = useRef(false);
+  /** Messages posted while a page asked for is still on its way; delivered once it has loaded. */
+  const waiting = useRef<PageMessage[] | null>(null);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -25,15 +27,19 @@ export function PageView(props: PageViewProps) {
     return {
       loadUrl(url) {
         currentUrl.current = null;
+        waiting.current = waiting.current ?? [];
         if (frame.current) frame.current.src = url;
       },
       async getUrl() {
         return currentUrl.current;
       },
       async postPageMessage(message: PageMessage) {
-        const win = frame.current?.contentWindow;
-        if (!win) return;
-        win.postMessage({ type: message.type, data: message.data }, new URL(message.targetUrl).origin);
+        // Posted now, it would reach the document that is being replaced.
+        if (waiting.current) {
+          waiting.current.push(message);
+          return;
+        }
+        deliver(message);
       },
       goBack() {
         frame.current?.contentWindow?.postMessage({ type: '__bridge:goBack' }, trustedOrigin);
@@ -43,6 +49,12 @@ export function PageView(props: PageViewProps) {
       },
     };
   }, [trustedOrigin]);
+
+  function deliver(message: PageMessage) {
+    const win = frame.current?.contentWindow;
+    if (!win) return;
+    win.postMessage({ type: message.type, data: message.data }, new URL(message.targetUrl).origin);
+  }
 
   useEffect(() => {
     propsRef.current.onCreated(controller);
@@ -63,10 +75,14 @@ export function PageView(props: PageViewProps) {
           currentUrl.current = env.url!;
           p.onLoadStart(env.url!);
           break;
-        case 'loadStop':
+        case 'loadStop': {
           currentUrl.current = env.url!;
+          const queued = waiting.current ?? [];
+          waiting.current = null;
+          for (const m of queued) deliver(m);
           p.onLoadStop(env.url!);
           break;
+        }
         case 'url':
           currentUrl.current = env.url!;
           break;
@@ -82,7 +98,11 @@ export function PageView(props: PageViewProps) {
   const onFrameLoad = () => {
     // A document without the site's bridge (another site, an error page) is
     // a page the app cannot see into: its URL is unknown.
-    if (!sawBridgeSinceLoad.current) currentUrl.current = null;
+    if (!sawBridgeSinceLoad.current) {
+      currentUrl.current = null;
+      // Nothing queued for the page asked for can reach a page the app cannot see.
+      waiting.current = null;
+    }
     sawBridgeSinceLoad.current = false;
   };
 

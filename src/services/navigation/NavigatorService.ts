@@ -1,5 +1,16 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { RouteArguments, RouteName } from '@/app/routes';
+import { afterFrame } from '@/lib/afterFrame';
+
+/** The screens an address can reopen, and the route the start-up opens before them. */
+const RESUMABLE_AFTER: Partial<Record<RouteName, RouteName>> = {
+  '/fidelite': '/webview',
+  '/choix-boutique': '/webview',
+  '/donnees-perso': '/webview',
+  '/signin': '/login',
+  '/signin-with-fid': '/login',
+  '/lost-password': '/login',
+};
 
 /**
  * Holds the global key of the application's only navigator, for code that has
@@ -36,6 +47,16 @@ export class NavigatorService {
   }
 
   private pending: (() => void)[] = [];
+  private resume: { route: RouteName; args: object | undefined } | null = null;
+
+  /**
+   * Remembers the screen an address named (the web build's reload): it opens
+   * once the start-up screen has opened the shop (for the screens of a logged-in
+   * user) or the login screen (for the screens before login).
+   */
+  resumeAfterStart(route: RouteName, args?: object): void {
+    this.resume = RESUMABLE_AFTER[route] ? { route, args } : null;
+  }
 
   /**
    * Opens `route` on top (a status page can be pushed again over itself).
@@ -46,7 +67,15 @@ export class NavigatorService {
     route: R,
     ...args: undefined extends RouteArguments[R] ? [RouteArguments[R]?] : [RouteArguments[R]]
   ): boolean {
-    const open = () => this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
+    const open = () => {
+      this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
+      const resume = this.resume;
+      if (resume && RESUMABLE_AFTER[resume.route] === route) {
+        this.resume = null;
+        // A frame later, so that the browser's history gets one entry per screen.
+        afterFrame(() => this.navigatorKey.dispatch(StackActions.push(resume.route, resume.args)));
+      }
+    };
     if (this.navigatorKey.isReady()) open();
     else this.pending.push(open);
     return true;
