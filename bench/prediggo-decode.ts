@@ -84,12 +84,13 @@ function measure(name: string, text: string, decode: (data: unknown) => void): v
   );
 }
 
+// Lines are built and masked as shipped (every level printed), then discarded.
 Console.setSink(() => undefined);
 const page = JSON.stringify(pageAnswer(200));
 const auto = JSON.stringify(autoCompleteAnswer(200));
 
 console.log(`median of ${RUNS} runs (log output discarded)`);
 measure('page content, 200 slots', page, (response) => decodeSimplePageContentResponse({ response }));
-// The page decoder logs the whole answer first; its masked text form is most of the cost.
+// The page decoder logs the answer first: a masked text form bounded to a few KB.
 measure('  of which the logged text form (logText)', page, (response) => void logText(response));
 measure('auto-completion, 200 products', auto, (data) => decodeAutoCompleteResponse({ data }));
