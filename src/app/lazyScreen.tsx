@@ -14,14 +14,22 @@ export type LazyScreen<P> = React.ComponentType<P> & { preload(): void };
  */
 export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: React.ComponentType<P> }> | null = null;
+  // Once fetched, the screen is drawn directly: going through Suspense again would hold
+  // the first frame of the screen back (React paces the reveal of suspended content).
+  let loaded: React.ComponentType<P> | null = null;
   const fetchScreen = () => {
     // One more try after a second when fetching failed (a phone's network drops now and then).
     const withRetry = () => load().catch(() => new Promise<void>((r) => setTimeout(r, 1000)).then(load));
-    loading ??= Promise.all([withRetry(), fontsForScreens()]).then(([component]) => ({ default: component }));
+    loading ??= Promise.all([withRetry(), fontsForScreens()]).then(([component]) => {
+      loaded = component;
+      return { default: component };
+    });
     return loading;
   };
   const Lazy = React.lazy(fetchScreen);
   function LazyScreenHost(props: P) {
+    const Screen = loaded;
+    if (Screen) return <Screen {...props} />;
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
         <Lazy {...props} />
