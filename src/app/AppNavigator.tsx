@@ -2,6 +2,9 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+// The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
+import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
+import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
 import { lazyScreen } from './lazyScreen';
 import { statusRoutes } from './routes';
 import type { RouteArguments, RouteName } from './routes';
@@ -14,10 +17,6 @@ const LostPasswordScreen = lazyScreen(() =>
 );
 const DonneesPersoScreen = lazyScreen(() =>
   import('@/screens/documents/DonneesPersoScreen').then((m) => m.DonneesPersoScreen),
-);
-const NoNetworkScreen = lazyScreen(() => import('@/screens/status/NoNetworkScreen').then((m) => m.NoNetworkScreen));
-const NetworkProblemScreen = lazyScreen(() =>
-  import('@/screens/status/NetworkProblemScreen').then((m) => m.NetworkProblemScreen),
 );
 const SiteClosedScreen = lazyScreen(() => import('@/screens/status/SiteClosedScreen').then((m) => m.SiteClosedScreen));
 const UpgradeScreen = lazyScreen(() => import('@/screens/status/UpgradeScreen').then((m) => m.UpgradeScreen));
