@@ -5,10 +5,21 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-/** Debian's Chromium (or CHROMIUM_PATH), headless, with no background traffic. */
+/**
+ * Debian's Chromium (or CHROMIUM_PATH), headless, with no background traffic.
+ * Every request that leaves loopback goes to a closed local port and fails
+ * (a dead proxy costs nothing per request, unlike a route handler).
+ */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--proxy-server=http://127.0.0.1:9',
+      '--proxy-bypass-list=127.0.0.1;localhost',
+    ],
   });
 }

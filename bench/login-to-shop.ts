@@ -10,12 +10,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Browser } from '@playwright/test';
 import { launchChromium, median } from './common';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
-const CLEAR_STORAGE_DELAY_MS = 200;
+export const CLEAR_STORAGE_DELAY_MS = 200;
 const account = { username: 'claire.martin@example.fr', password: 'Drive2024a' };
 
 async function waitFor(url: string, ms = 30_000): Promise<void> {
@@ -37,8 +38,8 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t;
 }
 
-/** Median answer time of each server request on the login path. */
-async function floor(): Promise<{ total: number; parts: Record<string, number> }> {
+/** Median answer time of each server request on the login path (servers at e2eUrls). */
+export async function loginFloor(): Promise<{ total: number; parts: Record<string, number> }> {
   const login = async () => {
     const r = await fetch(`${e2eUrls.api}login?_t=${Date.now()}`, {
       method: 'POST',
@@ -66,6 +67,37 @@ async function floor(): Promise<{ total: number; parts: Record<string, number> }
   return { total, parts: med };
 }
 
+/** Milliseconds from the tap on "JE ME CONNECTE" to the shop page shown, one per run. */
+export async function timeLoginToShop(browser: Browser, webUrl: string, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(webUrl);
+    await page.getByTestId('login-email').fill(account.username);
+    await page.getByTestId('login-password').fill(account.password);
+    const submit = page.getByTestId('login-submit');
+    await submit.waitFor();
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-testid="login-submit"]')?.hasAttribute('aria-disabled') ||
+        document.querySelector('[data-testid="login-submit"]')?.getAttribute('aria-disabled') === 'false',
+    );
+    const start = Date.now();
+    await submit.click();
+    try {
+      await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    } catch (e) {
+      await page.screenshot({ path: path.join(root, '.tmp', 'login-to-shop-failed.png') });
+      throw e;
+    }
+    await page.frameLocator('[data-testid="webview-webviewscreen-frame"]').locator('body').waitFor();
+    times.push(Date.now() - start);
+    await context.close();
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
     console.log('exporting the web build for the test ports…');
@@ -81,32 +113,13 @@ async function main(): Promise<void> {
     await waitFor(e2eUrls.web);
     await waitFor(`${e2eUrls.api}health`);
     const browser = await launchChromium();
-    const times: number[] = [];
+    let times: number[];
     try {
-      for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        await page.goto(e2eUrls.web);
-        await page.getByTestId('login-email').fill(account.username);
-        await page.getByTestId('login-password').fill(account.password);
-        const submit = page.getByTestId('login-submit');
-        await submit.waitFor();
-        await page.waitForFunction(
-          () =>
-            !document.querySelector('[data-testid="login-submit"]')?.hasAttribute('aria-disabled') ||
-            document.querySelector('[data-testid="login-submit"]')?.getAttribute('aria-disabled') === 'false',
-        );
-        const start = Date.now();
-        await submit.click();
-        await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
-        await page.frameLocator('[data-testid="webview-webviewscreen-frame"]').locator('body').waitFor();
-        times.push(Date.now() - start);
-        await context.close();
-      }
+      times = await timeLoginToShop(browser, e2eUrls.web, runs);
     } finally {
       await browser.close();
     }
-    const f = await floor();
+    const f = await loginFloor();
     console.log(
       `tap "JE ME CONNECTE" → shop page: median ${median(times).toFixed(0)} ms over ${runs} runs (min ${Math.min(...times)}, max ${Math.max(...times)})`,
     );
@@ -118,7 +131,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

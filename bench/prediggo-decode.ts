@@ -72,24 +72,48 @@ function median(fn: () => void): number {
   return times[Math.floor(times.length / 2)];
 }
 
-function measure(name: string, text: string, decode: (data: unknown) => void): void {
+/** Decode time of `text` beside JSON.parse of it, in ms. */
+function ratio(text: string, decode: (data: unknown) => void): { parse: number; decode: number } {
   const parsed = () => JSON.parse(text) as unknown;
   const parse = median(() => void parsed());
   // Each decode gets a fresh parse (decoding fills records, it never changes its input,
   // but a fresh object keeps the comparison honest); the parse time is taken off.
-  const decodeOnly = Math.max(median(() => decode(parsed())) - parse, 0);
+  return { parse, decode: Math.max(median(() => decode(parsed())) - parse, 0) };
+}
+
+function measure(name: string, text: string, decode: (data: unknown) => void): void {
+  const { parse, decode: decodeOnly } = ratio(text, decode);
   console.log(
     `${name.padEnd(44)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB  JSON.parse ${parse.toFixed(3)} ms  ` +
       `decode ${decodeOnly.toFixed(3)} ms  ratio ${(decodeOnly / parse).toFixed(2)}`,
   );
 }
 
-Console.setSink(() => undefined);
-const page = JSON.stringify(pageAnswer(200));
-const auto = JSON.stringify(autoCompleteAnswer(200));
+/**
+ * The page-content answer of 200 slots: decode time with its log line built as
+ * shipped (every level printed; the line itself is discarded) beside JSON.parse.
+ */
+export function pageDecodeRatio(): { parse: number; decode: number } {
+  const previous = Console.setSink(() => undefined);
+  try {
+    const text = JSON.stringify(pageAnswer(200));
+    return ratio(text, (response) => decodeSimplePageContentResponse({ response }));
+  } finally {
+    Console.setSink(previous);
+  }
+}
 
-console.log(`median of ${RUNS} runs (log output discarded)`);
-measure('page content, 200 slots', page, (response) => decodeSimplePageContentResponse({ response }));
-// The page decoder logs the whole answer first; its masked text form is most of the cost.
-measure('  of which the logged text form (logText)', page, (response) => void logText(response));
-measure('auto-completion, 200 products', auto, (data) => decodeAutoCompleteResponse({ data }));
+function main(): void {
+  // Lines are built and masked as shipped (every level printed), then discarded.
+  Console.setSink(() => undefined);
+  const page = JSON.stringify(pageAnswer(200));
+  const auto = JSON.stringify(autoCompleteAnswer(200));
+
+  console.log(`median of ${RUNS} runs (log output discarded)`);
+  measure('page content, 200 slots', page, (response) => decodeSimplePageContentResponse({ response }));
+  // The page decoder logs the answer first: a masked text form bounded to a few KB.
+  measure('  of which the logged text form (logText)', page, (response) => void logText(response));
+  measure('auto-completion, 200 products', auto, (data) => decodeAutoCompleteResponse({ data }));
+}
+
+if (require.main === module) main();

@@ -1,17 +1,29 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
-import { LoginScreen } from '@/screens/Login/LoginScreen';
-import { WebviewScreen } from '@/screens/Webview/WebviewScreen';
-import { DonneesPersoScreen } from '@/screens/documents/DonneesPersoScreen';
-import { LostPasswordScreen } from '@/screens/documents/LostPasswordScreen';
-import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
-import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
-import { SiteClosedScreen } from '@/screens/status/SiteClosedScreen';
-import { UpgradeScreen } from '@/screens/status/UpgradeScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+// The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
+import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
+import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
+import { lazyScreen } from './lazyScreen';
 import { statusRoutes } from './routes';
 import type { RouteArguments, RouteName } from './routes';
+
+// Every screen but the first is fetched on first use (a file of its own on the web).
+const LoginScreen = lazyScreen(() => import('@/screens/Login/LoginScreen').then((m) => m.LoginScreen));
+const WebviewScreen = lazyScreen(() => import('@/screens/Webview/WebviewScreen').then((m) => m.WebviewScreen));
+const LostPasswordScreen = lazyScreen(() =>
+  import('@/screens/documents/LostPasswordScreen').then((m) => m.LostPasswordScreen),
+);
+const DonneesPersoScreen = lazyScreen(() =>
+  import('@/screens/documents/DonneesPersoScreen').then((m) => m.DonneesPersoScreen),
+);
+const SiteClosedScreen = lazyScreen(() => import('@/screens/status/SiteClosedScreen').then((m) => m.SiteClosedScreen));
+const UpgradeScreen = lazyScreen(() => import('@/screens/status/UpgradeScreen').then((m) => m.UpgradeScreen));
+
+// The start-up screen leads to one of these two: fetched while it shows.
+LoginScreen.preload();
+WebviewScreen.preload();
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 

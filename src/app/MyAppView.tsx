@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,16 +9,18 @@ import { AppObjectsProvider } from '@/state/AppObjectsProvider';
 import { AppNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { MyApp } from './MyApp';
+import { useStartupFonts } from './fonts';
 import { documentTitleFor } from './routes';
-import { fontAssets, navigationTheme, paperTheme, primaryColor } from './theme';
+import { navigationTheme, paperTheme, primaryColor } from './theme';
 
 const navigationRef = NavigatorService.shared.navigatorKey;
 
 /** The root of the screen tree: theme, localisation, shared objects, navigator. */
 export function MyAppView({ app }: { app: MyApp }) {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // The start-up screen waits only for the fonts it needs (none where text swaps its font in later).
+  const fontsReady = useStartupFonts();
   useEffect(() => () => app.dispose(), [app]);
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: primaryColor }} />;
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: primaryColor }} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>

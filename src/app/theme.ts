@@ -1,29 +1,23 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { argbToCss, environment } from './config';
+import { textFontFiles } from './fontFiles';
 
 export const FONT_FAMILY = 'BarlowSemiCondensed';
 
-/** Font files of the application, by family name (loaded before the first screen). */
-export const fontAssets = {
-  [FONT_FAMILY]: require('@expo-google-fonts/barlow-semi-condensed/400Regular/BarlowSemiCondensed_400Regular.ttf'),
-  [`${FONT_FAMILY}-Medium`]: require('@expo-google-fonts/barlow-semi-condensed/500Medium/BarlowSemiCondensed_500Medium.ttf'),
-  [`${FONT_FAMILY}-SemiBold`]: require('@expo-google-fonts/barlow-semi-condensed/600SemiBold/BarlowSemiCondensed_600SemiBold.ttf'),
-  [`${FONT_FAMILY}-Bold`]: require('@expo-google-fonts/barlow-semi-condensed/700Bold/BarlowSemiCondensed_700Bold.ttf'),
-} as Record<string, number>;
+/**
+ * Font files of the application, by family name: the weights its texts use,
+ * regular and medium (the UI kit's labels and titles). Bolder text is drawn
+ * from the medium face with `fontWeight` (see scripts/build-fonts.mjs for the web files).
+ */
+export const fontAssets: Record<string, number> = {
+  [FONT_FAMILY]: textFontFiles.regular,
+  [`${FONT_FAMILY}-Medium`]: textFontFiles.medium,
+};
 
 /** Family to use for a weight (phones cannot pick a weight inside one family file). */
 export function fontFamilyFor(weight: 'normal' | 'medium' | 'semibold' | 'bold' = 'normal'): string {
-  switch (weight) {
-    case 'medium':
-      return `${FONT_FAMILY}-Medium`;
-    case 'semibold':
-      return `${FONT_FAMILY}-SemiBold`;
-    case 'bold':
-      return `${FONT_FAMILY}-Bold`;
-    default:
-      return FONT_FAMILY;
-  }
+  return weight === 'normal' ? FONT_FAMILY : `${FONT_FAMILY}-Medium`;
 }
 
 export const primaryColor = argbToCss(environment().primaryColor);
@@ -33,7 +27,15 @@ export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
   colors: { ...MD3LightTheme.colors, primary: primaryColor },
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+  // Each variant takes the family of its weight: the medium ones ("500") their own face.
+  fonts: configureFonts({
+    config: Object.fromEntries(
+      Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
+        variant,
+        { ...font, fontFamily: fontFamilyFor('fontWeight' in font && font.fontWeight === '500' ? 'medium' : 'normal') },
+      ]),
+    ),
+  }),
 };
 
 export const navigationTheme: NavigationTheme = {

@@ -145,11 +145,11 @@ export class DriveWebviewLogic {
       Console.log('[WEBVIEW => APPLI] storageCleared', LogLevel.intercomm);
     } else if (name === 'setBoutique' || name === 'boutiqueChanged') {
       Console.log(
-        `[WEBVIEW => APPLI] ${name} => ${logText(argument)} ready:${this.deps.driveData.ready}`,
+        () => `[WEBVIEW => APPLI] ${name} => ${logText(argument)} ready:${this.deps.driveData.ready}`,
         LogLevel.intercomm,
       );
     } else {
-      Console.log(`[WEBVIEW => APPLI] ${name} => ${logText(argument)}`, LogLevel.intercomm);
+      Console.log(() => `[WEBVIEW => APPLI] ${name} => ${logText(argument)}`, LogLevel.intercomm);
     }
     if (!isSitePage(pageUrl, this.deps.frontBaseUrl)) return;
     try {

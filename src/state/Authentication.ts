@@ -49,7 +49,7 @@ export class InfosCarte {
    * as it was.
    */
   setData(data: unknown): void {
-    Console.log(`infocarte setData: ${logText(data ?? null)}`, LogLevel.undefined);
+    Console.log(() => `infocarte setData: ${logText(data ?? null)}`, LogLevel.undefined);
     if (!isJsonMap(data)) return;
     const infos = data.infosCarte;
     if (!isJsonMap(infos) || Object.keys(infos).length === 0) return;
@@ -156,7 +156,7 @@ export class Authentication extends ChangeNotifier {
       this.notifyListeners();
       return this;
     } catch (e) {
-      Console.log(`ERROR: ${logText(e)}`, LogLevel.error);
+      Console.log(() => `ERROR: ${logText(e)}`, LogLevel.error);
       this.isLoading = false;
       this.notifyListeners();
       throw new Error('Login failed');

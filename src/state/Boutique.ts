@@ -78,7 +78,7 @@ export class Boutique extends ChangeNotifier {
   /** Makes the store of `boutiqueData` current; the same store again changes nothing. */
   updateBoutique(boutiqueData: StoreRecord): void {
     Console.log(
-      `[Boutique:updateBoutique] currentId: ${this.id} boutiqueData: ${logText(boutiqueData)} `,
+      () => `[Boutique:updateBoutique] currentId: ${this.id} boutiqueData: ${logText(boutiqueData)} `,
       LogLevel.intercomm,
     );
     const id = parseStoreId(boutiqueData._id);
@@ -121,7 +121,7 @@ export class Boutique extends ChangeNotifier {
       this.creneau = parsed;
       this.notifyListeners();
     } catch (e) {
-      Console.log(`loadProchainCreneau ERROR: ${logText(e)}`, LogLevel.error);
+      Console.log(() => `loadProchainCreneau ERROR: ${logText(e)}`, LogLevel.error);
     }
   }
 
@@ -138,7 +138,7 @@ export class Boutique extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (e) {
-      Console.log(`loadCategories ERROR: ${logText(e)}`, LogLevel.error);
+      Console.log(() => `loadCategories ERROR: ${logText(e)}`, LogLevel.error);
     }
   }
 

@@ -45,7 +45,8 @@ export class WebviewController extends ChangeNotifier {
     if (!controller) return;
     const url = await controller.getUrl();
     Console.log(
-      `[APPLI => WEBVIEW] message:${type} data:${data === undefined || data === null ? 'null' : logText(data)} key:${key}`,
+      () =>
+        `[APPLI => WEBVIEW] message:${type} data:${data === undefined || data === null ? 'null' : logText(data)} key:${key}`,
       LogLevel.intercomm,
     );
     if (!url || !isSitePage(url, this.frontBaseUrl())) return;

@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<RouteArguments, '/login'>;
 /** Route "/login": the login form over the sign-up invitation, and the error message. */
 export function LoginScreen({ route }: Props) {
   const args = route.params;
-  Console.log(`LoginScreenArguments args: ${args === undefined ? 'null' : logText(args)}`);
+  Console.log(() => `LoginScreenArguments args: ${args === undefined ? 'null' : logText(args)}`);
   const { height: windowHeight } = useWindowDimensions();
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const errorShown = useRef(false);

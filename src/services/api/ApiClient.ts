@@ -88,7 +88,7 @@ export class ApiClient {
   async get(path: string): Promise<unknown> {
     Console.log(`[ApiClient] GET ${path}`, LogLevel.api);
     const answer = await this.send('GET', path, undefined);
-    Console.log(`[ApiClient] GET ${path} response:${logText(answer)}`, LogLevel.api);
+    Console.log(() => `[ApiClient] GET ${path} response:${logText(answer)}`, LogLevel.api);
     return answer;
   }
 
@@ -124,13 +124,13 @@ export class ApiClient {
   }
 
   private async sendBody(method: 'POST' | 'PATCH', path: string, body: Record<string, unknown>): Promise<unknown> {
-    Console.log(`[ApiClient] ${method} ${path} data: ${logText(body)}`, LogLevel.api);
+    Console.log(() => `[ApiClient] ${method} ${path} data: ${logText(body)}`, LogLevel.api);
     try {
       const answer = await this.send(method, path, JSON.stringify(body));
-      Console.log(`[ApiClient] ${method} ${path} response:${logText(answer)}`, LogLevel.api);
+      Console.log(() => `[ApiClient] ${method} ${path} response:${logText(answer)}`, LogLevel.api);
       return answer;
     } catch (e) {
-      Console.log(`[ApiClient] ${method} ${path} error:${logText(e)}`, LogLevel.api);
+      Console.log(() => `[ApiClient] ${method} ${path} error:${logText(e)}`, LogLevel.api);
       throw e;
     }
   }

@@ -55,7 +55,7 @@ export class ClosedService {
     try {
       answer = await request;
     } catch (e) {
-      Console.log(`[ClosedService:_checkSiteClosed] ERROR: ${logText(e)}`, LogLevel.error);
+      Console.log(() => `[ClosedService:_checkSiteClosed] ERROR: ${logText(e)}`, LogLevel.error);
       return;
     }
     if (this.stopped) return;

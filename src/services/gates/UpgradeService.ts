@@ -78,7 +78,7 @@ export class UpgradeService {
     try {
       this.currentVersion = (await platform().packageInfo.read()).version;
       const answer = await ApiClient.shared.get('mobile-block-or-upgrade');
-      Console.log(`UpgradeService result: ${logText(answer)}`, LogLevel.api);
+      Console.log(() => `UpgradeService result: ${logText(answer)}`, LogLevel.api);
       // The web build follows the Android rules.
       const key = platform().http.os === 'ios' ? 'ios' : 'android';
       const entry = isJsonMap(answer) ? answer[key] : undefined;
@@ -109,7 +109,7 @@ export class UpgradeService {
       }
     } catch (e) {
       // No verdict this time; the gate tries again at the next period.
-      Console.log(`[UpgradeService:doCheck] ERROR: ${logText(e)}`, LogLevel.error);
+      Console.log(() => `[UpgradeService:doCheck] ERROR: ${logText(e)}`, LogLevel.error);
     }
     this.schedule();
   }

@@ -1,10 +1,18 @@
+import { boundedLogText, boundedText } from './boundedLogText';
 import { LogLevel } from './LogLevel';
-import { logText, maskText } from './logMask';
 
 export { LogLevel } from './LogLevel';
-export { logText, registerSecret, SECRET_MASK } from './logMask';
+export { registerSecret, SECRET_MASK } from './logMask';
+/** Bounded, masked text form of a value for a log line. */
+export { boundedLogText as logText } from './boundedLogText';
 
 type Sink = (line: string) => void;
+
+/**
+ * A message, or a function that builds it: a function is only called when the
+ * line is printed, so a filtered-out line costs nothing.
+ */
+export type LogMessage = unknown | (() => unknown);
 
 let mask: LogLevel = LogLevel.all;
 let sink: Sink = (line) => console.log(line);
@@ -15,20 +23,25 @@ let sink: Sink = (line) => console.log(line);
  */
 export class Console {
   /** "{LogLevel.x} message", when the level passes the mask. */
-  static log(message: unknown, level: LogLevel = LogLevel.undefined): void {
+  static log(message: LogMessage, level: LogLevel = LogLevel.undefined): void {
     if ((mask.value & level.value) === 0) return;
     sink(`{${level.toString()}} ${Console.text(message)}`);
   }
 
   /** "LogLevel.error message", when the error level passes the mask. */
-  static error(message: unknown): void {
+  static error(message: LogMessage): void {
     if ((mask.value & LogLevel.error.value) === 0) return;
     sink(`${LogLevel.error.toString()} ${Console.text(message)}`);
   }
 
   /** A plain debug line without level tag, for the few lines kept out of the filter. */
   static debug(message: string): void {
-    sink(maskText(message));
+    sink(boundedText(message));
+  }
+
+  /** Whether a line of `level` is printed (to skip building what only a log line needs). */
+  static enabled(level: LogLevel = LogLevel.undefined): boolean {
+    return (mask.value & level.value) !== 0;
   }
 
   /** Sets the mask of printed levels (the root object sets it from AppConfig). */
@@ -43,7 +56,9 @@ export class Console {
     return previous;
   }
 
-  private static text(message: unknown): string {
-    return typeof message === 'string' ? maskText(message) : logText(message);
+  /** Masked and bounded: a line carries at most a few KB of any value (see boundedLogText). */
+  private static text(message: LogMessage): string {
+    const built: unknown = typeof message === 'function' ? (message as () => unknown)() : message;
+    return typeof built === 'string' ? boundedText(built) : boundedLogText(built);
   }
 }

@@ -252,7 +252,7 @@ export function decodeSimplePageContentResponse({
   response: unknown;
   blockId?: number;
 }): PageContentRecord {
-  Console.log(`PREDIGGO RESPONSE: ${logText(response)}`);
+  Console.log(() => `PREDIGGO RESPONSE: ${logText(response)}`);
   if (!isJsonMap(response) || response.status !== 'OK') throw new Error('UNABLE TO DECODE RESPONSE');
   const blocks = isJsonMap(response.blocks) ? response.blocks : {};
   const record: PageContentRecord = {

@@ -1,0 +1,271 @@
+/**
+ * The web app beside the two-screen baseline app (same stack, no app logic),
+ * built and served in the same run, in Chromium:
+ *   - navigation → login form on an emulated phone network (9 Mbit/s down, 60 ms RTT), median of 5
+ *   - bytes transferred until the login form shows, by kind
+ *   - navigation → login form and → start-up screen, no throttling, median of 5
+ *   - tap "JE ME CONNECTE" → shop page beside its floor (see login-to-shop.ts)
+ *   - decoding a 200-slot page-content answer, with its log line, beside JSON.parse
+ * Each app time is given as a ratio to the baseline's first screen ("Bienvenue").
+ *
+ *   npx tsx bench/against-baseline.ts [runs]
+ * Copies the baseline app (BASELINE_APP, default /work/shared/baseline-app) to .tmp/, installs it
+ * offline with npm ci, exports both web builds, serves the app with the stand-in servers on the
+ * browser-test ports (PANOREL_E2E_PORT_BASE) and the baseline with its own static server.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { launchChromium, median } from './common';
+import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
+import { pageDecodeRatio } from './prediggo-decode';
+import { e2eBuildEnv, e2ePorts, e2eUrls } from '../e2e/ports';
+import { startServers } from '../server/main';
+import { serveWebBuild } from '../server/static_web';
+
+const root = path.join(__dirname, '..');
+const runs = Number.parseInt(process.argv[2] ?? '5', 10);
+const baselineSource = process.env.BASELINE_APP ?? '/work/shared/baseline-app';
+const work = path.join(root, '.tmp', 'bench-baseline');
+const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1', TMPDIR: path.join(root, '.tmp') };
+/** The phone network: 9 Mbit/s down, 3 Mbit/s up, 60 ms round trip. */
+const phoneNetwork = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 };
+
+function log(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+/** A copy of the baseline app with its packages installed; kept between runs while its lock file is the same. */
+function prepareBaseline(): string {
+  const lock = fs.readFileSync(path.join(baselineSource, 'package-lock.json'), 'utf8');
+  const installed = path.join(work, 'package-lock.json');
+  if (
+    !fs.existsSync(installed) ||
+    fs.readFileSync(installed, 'utf8') !== lock ||
+    !fs.existsSync(path.join(work, 'node_modules'))
+  ) {
+    log('copying and installing the baseline app (npm ci, offline)…');
+    fs.rmSync(work, { recursive: true, force: true });
+    fs.cpSync(baselineSource, work, {
+      recursive: true,
+      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
+    });
+    execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+      cwd: work,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } else {
+    fs.cpSync(baselineSource, work, {
+      recursive: true,
+      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
+    });
+  }
+  return work;
+}
+
+function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
+  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    env: { ...process.env, ...expoEnv, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function waitFor(url: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+type Kind = 'js' | 'fonts' | 'images' | 'other';
+const kindOf = (url: string, type: string): Kind => {
+  if (type === 'script' || /\.m?js(\?|$)/.test(url)) return 'js';
+  if (type === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(url)) return 'fonts';
+  if (type === 'image' || /\.(png|jpe?g|gif|webp|svg|ico)(\?|$)/.test(url)) return 'images';
+  return 'other';
+};
+
+interface Visit {
+  ms: number;
+  bytes: Record<Kind, number>;
+}
+
+/**
+ * Opens `url` in a fresh context (empty cache), optionally on the phone network, and answers the
+ * time from navigation start until `shown` resolves, with the bytes received until then.
+ */
+async function visit(
+  browser: Browser,
+  url: string,
+  shown: (page: Page) => Promise<unknown>,
+  throttled: boolean,
+): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (throttled) await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
+    const bytes: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
+    const types = new Map<string, { url: string; type: string }>();
+    let counting = true;
+    cdp.on('Network.requestWillBeSent', (e) =>
+      types.set(e.requestId, { url: e.request.url, type: (e.type ?? '').toLowerCase() }),
+    );
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = types.get(e.requestId);
+      if (counting && r) bytes[kindOf(r.url, r.type)] += e.encodedDataLength;
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown(page);
+    const ms = await page.evaluate(() => performance.now());
+    counting = false;
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const total = (b: Record<Kind, number>) => b.js + b.fonts + b.images + b.other;
+const byKind = (b: Record<Kind, number>) =>
+  `JS ${kb(b.js)}, fonts ${kb(b.fonts)}, images ${kb(b.images)}, other ${kb(b.other)}`;
+
+async function main(): Promise<void> {
+  const baselineDir = prepareBaseline();
+  log('exporting the baseline web build…');
+  exportWeb(baselineDir, 'dist', {});
+  log('exporting the app web build for the browser-test ports…');
+  exportWeb(root, 'dist-e2e', e2eBuildEnv);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-bench-'));
+  const servers = await startServers({
+    apiPort: e2ePorts.api,
+    sitePort: e2ePorts.site,
+    prediggoPort: e2ePorts.prediggo,
+    dbPath: path.join(dataDir, 'bench.db'),
+    appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
+  });
+  const web = await serveWebBuild(path.join(root, 'dist-e2e'), '127.0.0.1', e2ePorts.web);
+  const baselinePort = await freePort();
+  // Its own process group, so that stopping it stops everything it started.
+  const baselineServer: ChildProcess = spawn('node', ['static-server.mjs', 'dist', String(baselinePort)], {
+    cwd: baselineDir,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+  const browser = await launchChromium();
+  try {
+    await waitFor(baselineUrl);
+    await waitFor(`${e2eUrls.api}health`);
+    const firstScreen = (page: Page) => page.getByText('Bienvenue').waitFor({ state: 'visible', timeout: 60_000 });
+    const loginForm = (page: Page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 });
+    const startScreen = (page: Page) =>
+      page.getByTestId('fakesplash-spinner').waitFor({ state: 'visible', timeout: 60_000 });
+
+    // Alternate the two apps run by run, so that a slow moment of the machine touches both.
+    const series = async (throttled: boolean, app: (page: Page) => Promise<unknown>) => {
+      const base: Visit[] = [];
+      const ours: Visit[] = [];
+      for (let i = 0; i < runs; i++) {
+        base.push(await visit(browser, baselineUrl, firstScreen, throttled));
+        ours.push(await visit(browser, e2eUrls.web, app, throttled));
+      }
+      return { base, ours, baseMs: median(base.map((v) => v.ms)), oursMs: median(ours.map((v) => v.ms)) };
+    };
+    log('timing first screens…');
+    const throttledLogin = await series(true, loginForm);
+    const login = await series(false, loginForm);
+    const start = await series(false, startScreen);
+    log('timing the login path…');
+    const shop = median(await timeLoginToShop(browser, e2eUrls.web, runs));
+    const floor = await loginFloor();
+    const decode = pageDecodeRatio();
+
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const baseBytes = login.base[0].bytes;
+    const ourBytes = login.ours[0].bytes;
+    const rows: [string, string, string, string][] = [
+      [
+        `Navigation → login form, 9 Mbit/s down, 60 ms RTT, median of ${runs}`,
+        `first screen ${s(throttledLogin.baseMs)}`,
+        `${s(throttledLogin.oursMs)}`,
+        ratio(throttledLogin.oursMs, throttledLogin.baseMs),
+      ],
+      [
+        'Bytes transferred until the login form shows',
+        mb(total(baseBytes)),
+        mb(total(ourBytes)),
+        ratio(total(ourBytes), total(baseBytes)),
+      ],
+      [
+        `Navigation → login form, no throttling, median of ${runs}`,
+        `first screen ${s(login.baseMs)}`,
+        s(login.oursMs),
+        ratio(login.oursMs, login.baseMs),
+      ],
+      [
+        `Navigation → start-up screen, no throttling, median of ${runs}`,
+        s(start.baseMs),
+        s(start.oursMs),
+        ratio(start.oursMs, start.baseMs),
+      ],
+      [
+        `Tap "JE ME CONNECTE" → shop page, median of ${runs}`,
+        `floor ${floor.total.toFixed(0)} ms`,
+        `${shop.toFixed(0)} ms`,
+        ratio(shop, floor.total),
+      ],
+      [
+        'Page-content answer of 200 slots, decode with its log line vs JSON.parse',
+        `JSON.parse ${decode.parse.toFixed(2)} ms`,
+        `${decode.decode.toFixed(2)} ms`,
+        ratio(decode.decode, decode.parse),
+      ],
+    ];
+    console.log('| Figure | Baseline | Project | Ratio |');
+    console.log('|---|---|---|---|');
+    for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+    console.log('');
+    console.log(`bytes until the login form, app:      ${byKind(ourBytes)}`);
+    console.log(`bytes until the first screen, baseline: ${byKind(baseBytes)}`);
+    console.log(
+      `login floor: ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${floor.parts.login.toFixed(1)} + session ${floor.parts.session.toFixed(1)} + 2 × mobilewrapper ${floor.parts.mobilewrapper.toFixed(1)} + fr/boutique ${floor.parts.boutique.toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    if (baselineServer.pid) process.kill(-baselineServer.pid, 'SIGTERM');
+    web.close();
+    await servers.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+// Metro configuration: Expo's defaults, plus the app's own font files.
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// Every bundling (start, export, any platform) first brings .generated/ up to date with the glyphs in use.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-fonts.mjs')], { stdio: 'inherit' });
+
+const config = getDefaultConfig(__dirname);
+
+/** The icon sets, resolved to the generated ones that hold only the glyphs the app uses. */
+const iconSets = ['MaterialCommunityIcons', 'MaterialIcons'];
+const vectorIconsBuild = path.join('@expo', 'vector-icons', 'build');
+
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile') {
+    const set = iconSets.find((name) => resolved.filePath.endsWith(path.join(vectorIconsBuild, `${name}.js`)));
+    if (set) {
+      const file = path.join(__dirname, '.generated', 'icons', platform === 'web' ? `${set}.web.js` : `${set}.js`);
+      return { type: 'sourceFile', filePath: file };
+    }
+  }
+  return resolved;
+};
+
+module.exports = config;
