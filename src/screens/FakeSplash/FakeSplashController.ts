@@ -227,7 +227,10 @@ export class FakeSplashController {
     this.rateDialogVisible = false;
     this.redraw();
     const s = deploymentSettings();
-    const url = platform().storeReview.storePageUrl({ playStorePackage: s.playStorePackage, appStoreId: s.appStoreId });
+    const url = platform().storeReview.reviewPageUrl({
+      playStorePackage: s.playStorePackage,
+      appStoreId: s.appStoreId,
+    });
     await platform()
       .externalBrowser.open(url)
       .catch((e: unknown) => Console.error(`[FakeSplashScreen] store page: ${String(e)}`));
