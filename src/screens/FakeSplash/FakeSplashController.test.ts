@@ -241,6 +241,19 @@ describe('FakeSplashController', () => {
     c.dispose();
   });
 
+  it.each([
+    ['no stored login', () => {}],
+    ['a storage read failure', () => storage.failing.add('read')],
+  ])('while an upgrade is required, %s opens no login screen over the upgrade page', async (_n, arrange) => {
+    UpgradeService.shared.needUpgrade = true;
+    arrange();
+    const { c } = create();
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push).not.toHaveBeenCalled();
+    c.dispose();
+  });
+
   it('UserLogoutEvent pops to "/" after the frame, forgets the sent token and reloads every view with clearing', async () => {
     const { c, o } = create();
     o.driveData.tokenSent = true;
