@@ -107,6 +107,7 @@ describe('personal data in log lines', () => {
     ],
     ['a short member value', { numero: '12' }, '{"numero":"**"}'],
     ['the request time stamp', 'POST login?_t=1712345678901', 'POST login?_t=1712345678901'],
+    ['a product code', { sku: '3017620422003', ean: 3017620422003 }, '{"sku":"3017620422003","ean":3017620422003}'],
     ['a client number and a balance', { numeroClient: '42', solde: 3.5 }, '{"numeroClient":"42","solde":3.5}'],
   ])('masks %s', (_name, value, expected) => {
     expect(typeof value === 'string' ? maskText(value) : logText(value)).toBe(expected);

@@ -13,6 +13,8 @@ const SECRET_KEYS = new Set(['password', 'motDePasseWeb', 'token', 'jwt']);
 const CARD_KEYS = new Set(['numero', 'numeroCarte', 'numCarte', 'carte', 'numeroCarteFidelite', 'carteFidelite']);
 const EMAIL_KEYS = new Set(['email', 'mail', 'username', 'login']);
 const PHONE_KEYS = new Set(['telephone', 'tel', 'portable', 'mobile', 'phone']);
+// Product codes look like card numbers but identify no one: merchandising traces keep them.
+const PRODUCT_CODE_KEYS = new Set(['sku', 'ean', 'ean13', 'gtin']);
 
 /** All but the last `keep` digits (or characters) replaced; short values are masked whole. */
 function keepLast(text: string, keep: number): string {
@@ -55,6 +57,7 @@ function maskPersonal(key: string, value: unknown): unknown {
   if (value === null || value === undefined || typeof value === 'boolean') return undefined;
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const text = String(value);
+  if (PRODUCT_CODE_KEYS.has(key)) return value;
   if (CARD_KEYS.has(key)) return maskCardNumber(text);
   if (PHONE_KEYS.has(key)) return maskPhone(text);
   if (EMAIL_KEYS.has(key)) return text.includes('@') ? maskEmail(text) : maskText(text);
