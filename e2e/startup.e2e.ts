@@ -13,6 +13,23 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('draws the start-up image', async ({ page }) => {
+    const images: { url: string; status: number; type: string }[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('app-splashscreen'))
+        images.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('fakesplash')).toBeVisible();
+    await expect.poll(() => images.length).toBeGreaterThan(0);
+    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/png'))).toBe(true);
+    // The image is decoded and laid out over the whole screen.
+    const drawn = page.locator('[data-testid="fakesplash"] img');
+    await expect
+      .poll(() => drawn.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(1000);
+  });
+
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {
     for (const [width, height, event] of [
       [599, 900, 'PhoneEvent'],

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { e2eUrls } from './ports';
 import { decodeEan13 } from './barcode';
 import { collectConsole, demo, expectShop, loginWithForm, resetServers, setFront, setVersions } from './helpers';
@@ -151,4 +152,37 @@ test('the watchdog opens nothing while the closed page is up', async ({ page }) 
   await page.waitForTimeout(500);
   await expect(page.getByTestId('network-problem-screen')).toHaveCount(0);
   await setFront(false);
+});
+
+test('offline, the no-network page draws its dark background behind the white text', async ({ page, context }) => {
+  await loggedIn(page, demo.julien);
+  await context.setOffline(true);
+  const screen = page.getByTestId('no-network-screen');
+  await expect(screen).toBeVisible({ timeout: 15_000 });
+  // Pixels between the top of the page and the text, where only the background is drawn.
+  await expect
+    .poll(async () => {
+      const shot = PNG.sync.read(await screen.screenshot());
+      const at = (x: number, y: number) => {
+        const i = (y * shot.width + x) * 4;
+        return (shot.data[i] + shot.data[i + 1] + shot.data[i + 2]) / 3;
+      };
+      return Math.max(at(10, 10), at(shot.width - 10, 10), at(Math.floor(shot.width / 2), 40));
+    })
+    .toBeLessThan(110);
+  await context.setOffline(false);
+});
+
+test('at a cold start with no stored login, a required upgrade keeps the upgrade page on top', async ({ page }) => {
+  await setVersions('2.0.0');
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await expect(page.getByTestId('upgrade-screen')).toBeVisible({ timeout: 20_000 });
+  // The start-up sequence has chosen its route.
+  await expect
+    .poll(() => lines.some((l) => l.includes('[FakeSplashScreen:_chooseRoute]')), { timeout: 30_000 })
+    .toBe(true);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId('upgrade-update')).toBeVisible();
+  await expect(page.getByText("Une nouvelle version de l'application est disponible")).toBeVisible();
 });

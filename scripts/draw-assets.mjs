@@ -762,6 +762,9 @@ function splashIcon() {
 export function assetList() {
   const list = [
     ['assets/images/app/app-splashscreen@3x.png', splashScreen],
+    // The web build loads the plain name (phones pick the density variant): the same full drawing,
+    // scaled to cover whatever the window is.
+    ['assets/images/app/app-splashscreen.png', splashScreen],
     ['assets/images/fidelite/background.jpg', loyaltyBackground],
     ['assets/images/fidelite/cartefidelite.png', loyaltyCard],
     ['assets/images/fidelite/minicarte.png', miniCard],

@@ -21,6 +21,7 @@ import { UserAgentService } from '@/services/api/UserAgentService';
 import { PrediggoService } from '@/services/merchandising/PrediggoService';
 import { platform } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
+import { statusBackgrounds } from '@/screens/status/statusBackgrounds';
 
 const RELOAD_AFTER_S = 900;
 const LOGIN_AGAIN_AFTER_S = 1800;
@@ -74,6 +75,7 @@ export class MyApp {
     void NavigatorService.shared;
     this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     OfflineService.shared.connectivitySubscribe();
+    void services.offlineImages.keep(Object.values(statusBackgrounds));
 
     const events = AppliEvents.shared;
     this.subscriptions.push(

@@ -85,6 +85,17 @@ describe('DriveWebviewLogic', () => {
     );
   });
 
+  it.each([
+    ['a session id', 'visit-1', 'visit-1'],
+    ['a number', 42, '42'],
+    ['null', null, null],
+  ])('setPrediggoSessionId with %s keeps %j', (_name, given, kept) => {
+    const { logic } = started(false);
+    logic.onLoadStart(SITE_PAGE);
+    logic.onHandlerCall('setPrediggoSessionId', [given], SITE_PAGE);
+    expect(PrediggoService.shared['sessionId']).toBe(kept);
+  });
+
   it('ignores store reports while DriveData is not ready', () => {
     const { logic, driveData, boutique } = started(false);
     logic.onLoadStart(SITE_PAGE);

@@ -189,7 +189,8 @@ export class DriveWebviewLogic {
           if (driveData.ready) boutique.updateBoutique(a as StoreRecord);
         };
       case 'setPrediggoSessionId':
-        return (a) => PrediggoService.shared.setSessionId(String(a));
+        // A page without a session hands over null: it stays null, never the text "null".
+        return (a) => PrediggoService.shared.setSessionId(a === null || a === undefined ? null : String(a));
       case 'setPanierLight':
       case 'inscriptionTerminee':
         return () => {};

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ImageBackground, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Button } from 'react-native-paper';
+import { platform } from '@/platform';
 import { useRefuseBack } from './useRefuseBack';
 
 /** Frame of the full-screen status pages: background, centred column; back requests refused. */
@@ -15,7 +16,12 @@ export function StatusPage({
 }) {
   useRefuseBack();
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page} testID={testID}>
+    <ImageBackground
+      source={platform().offlineImages.source(background)}
+      resizeMode="cover"
+      style={styles.page}
+      testID={testID}
+    >
       <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
     </ImageBackground>
   );

@@ -12,6 +12,7 @@ import type { Preferences } from './preferences/types';
 import type { StoreReview } from './store_review/types';
 import type { ExternalBrowser } from './external_browser/types';
 import type { BarcodeScanner } from './scanner/types';
+import type { OfflineImages } from './offline_images/types';
 import { appLifecycle } from './lifecycle';
 import { orientationControl } from './orientation';
 import { screenInfo } from './screen';
@@ -26,6 +27,7 @@ import { preferences } from './preferences';
 import { storeReview } from './store_review';
 import { externalBrowser } from './external_browser';
 import { barcodeScanner } from './scanner';
+import { offlineImages } from './offline_images';
 
 /** The platform facilities the app uses, real by default, replaceable in tests. */
 export interface PlatformServices {
@@ -43,6 +45,7 @@ export interface PlatformServices {
   storeReview: StoreReview;
   externalBrowser: ExternalBrowser;
   scanner: BarcodeScanner;
+  offlineImages: OfflineImages;
 }
 
 const real: PlatformServices = {
@@ -60,6 +63,7 @@ const real: PlatformServices = {
   storeReview,
   externalBrowser,
   scanner: barcodeScanner,
+  offlineImages,
 };
 
 let current: PlatformServices = real;

@@ -95,6 +95,23 @@ describe('Authentication.login', () => {
     // `_extra` without `infosCarte`: the card is untouched.
     expect(auth.infosCarte).toMatchObject({ numero: '111', solde: 3 });
   });
+
+  it("a user without a preferred store does not search in the previous user's store", async () => {
+    const answers = [
+      loginAnswer({ token: 'tok-user-a', boutiquePreferee: 7 }),
+      loginAnswer({ token: 'tok-user-b', boutiquePreferee: null }),
+    ];
+    const api = installFakeApi({ 'POST login': () => answers.shift()! });
+    const auth = new Authentication();
+    const stores: unknown[] = [];
+    for (const user of ['a@example.fr', 'b@example.fr']) {
+      await auth.login(user, 'pw-123456');
+      await PrediggoService.shared.autocomplete('lait').catch(() => undefined);
+      const search = api.http.requests.filter((r) => r.url.endsWith('autoComplete')).pop()!;
+      stores.push((JSON.parse(search.body!) as { advanced: { store: unknown } }).advanced.store);
+    }
+    expect(stores).toEqual([7, null]);
+  });
 });
 
 describe('InfosCarte.setData', () => {

@@ -147,7 +147,8 @@ export class Authentication extends ChangeNotifier {
       this.token = parsed.token;
       this.boutiquePreferee = parsed.boutiquePreferee;
       Console.log(`boutiquePreferee recu au login: ${this.boutiquePreferee}`, LogLevel.api);
-      if (this.boutiquePreferee !== null) PrediggoService.shared.setBoutiqueId(this.boutiquePreferee);
+      // Handed over even when empty, so a user without a store never searches in the previous user's.
+      PrediggoService.shared.setBoutiqueId(this.boutiquePreferee);
       api.setBoutique(this.boutiquePreferee);
       this.infosCarte.setData(parsed.extra);
       this.isLoading = false;

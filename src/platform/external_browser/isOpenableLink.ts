@@ -1,4 +1,7 @@
-const ALLOWED = /^(https?:|mailto:|tel:|market:|itms-apps:)/i;
+/** The schemes of links that may leave the app. */
+export const OPENABLE_SCHEMES = ['http', 'https', 'mailto', 'tel', 'market', 'itms-apps'] as const;
+
+const ALLOWED = new RegExp(`^(${OPENABLE_SCHEMES.join('|')}):`, 'i');
 
 /** Only web, mail, phone and store links leave the app; other schemes are refused. */
 export function isOpenableLink(url: string): boolean {

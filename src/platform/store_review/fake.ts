@@ -1,4 +1,4 @@
-import { appStoreUrl, playStoreUrl } from './storeUrls';
+import { appStoreReviewUrl, appStoreUrl, playStoreUrl } from './storeUrls';
 import type { StoreIdentifiers, StoreReview } from './types';
 
 export class FakeStoreReview implements StoreReview {
@@ -15,5 +15,8 @@ export class FakeStoreReview implements StoreReview {
   }
   storePageUrl(ids: StoreIdentifiers): string {
     return this.os === 'android' ? playStoreUrl(ids) : appStoreUrl(ids);
+  }
+  reviewPageUrl(ids: StoreIdentifiers): string {
+    return this.os === 'android' ? playStoreUrl(ids) : appStoreReviewUrl(ids);
   }
 }

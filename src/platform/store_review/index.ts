@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import * as ExpoStoreReview from 'expo-store-review';
-import { appStoreUrl, playStoreUrl } from './storeUrls';
+import { appStoreReviewUrl, appStoreUrl, playStoreUrl } from './storeUrls';
 import type { StoreReview } from './types';
 
 export const storeReview = {
@@ -17,5 +17,8 @@ export const storeReview = {
   },
   storePageUrl(ids) {
     return Platform.OS === 'android' ? playStoreUrl(ids) : appStoreUrl(ids);
+  },
+  reviewPageUrl(ids) {
+    return Platform.OS === 'android' ? playStoreUrl(ids) : appStoreReviewUrl(ids);
   },
 } satisfies StoreReview;

@@ -1,4 +1,4 @@
-import { appStoreUrl } from './storeUrls';
+import { appStoreReviewUrl, appStoreUrl } from './storeUrls';
 import type { StoreIdentifiers, StoreReview } from './types';
 
 /** Browsers have no review sheet; the store page is the App Store's web page. */
@@ -9,5 +9,8 @@ export const storeReview = {
   async requestNativeSheet() {},
   storePageUrl(ids: StoreIdentifiers) {
     return appStoreUrl(ids);
+  },
+  reviewPageUrl(ids: StoreIdentifiers) {
+    return appStoreReviewUrl(ids);
   },
 } satisfies StoreReview;

@@ -9,4 +9,6 @@ export interface StoreReview {
   requestNativeSheet(): Promise<void>;
   /** The application's page in the store of this platform. */
   storePageUrl(ids: StoreIdentifiers): string;
+  /** Where the user rates the application in that store (the page itself on Android). */
+  reviewPageUrl(ids: StoreIdentifiers): string;
 }

@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { WebView as RNWebView } from 'react-native-webview';
-import type { NativeSyntheticEvent } from 'react-native';
+import { Linking, type NativeSyntheticEvent } from 'react-native';
 import type { PageMessage, PageViewController, PageViewProps } from './types';
 import { NATIVE_BRIDGE_SCRIPT, asBridgeEnvelope } from './bridge_script';
+import { loadsInView, pageOriginWhitelist } from './navigationRule';
 
 let serial = 0;
 
@@ -67,6 +68,15 @@ export function PageView(props: PageViewProps) {
     propsRef.current.onCreated(controller);
   }, [controller]);
 
+  const originWhitelist = useMemo(() => pageOriginWhitelist(props.trustedOrigin), [props.trustedOrigin]);
+
+  // Whitelisted mail, phone and store links leave for the system instead of failing inside the view.
+  const onShouldStartLoadWithRequest = ({ url }: { url: string }) => {
+    if (loadsInView(url, propsRef.current.trustedOrigin)) return true;
+    Linking.openURL(url).catch(() => {});
+    return false;
+  };
+
   const onMessage = (e: MessageEvent) => {
     let parsed: unknown;
     try {
@@ -100,9 +110,11 @@ export function PageView(props: PageViewProps) {
       }}
       cacheEnabled={false}
       cacheMode="LOAD_NO_CACHE"
-      webviewDebuggingEnabled
+      // Inspecting the page's content is for development builds only.
+      webviewDebuggingEnabled={__DEV__}
       bounces={false}
-      originWhitelist={['*']}
+      originWhitelist={originWhitelist}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       setSupportMultipleWindows={false}
       javaScriptEnabled
       domStorageEnabled

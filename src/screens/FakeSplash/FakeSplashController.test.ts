@@ -5,6 +5,7 @@ import {
   ShowRateMyAppEvent,
   TabletEvent,
   UserLoggedEvent,
+  UserLogoutEvent,
   WebviewNeedReloadEvent,
   WebviewStorageClearedEvent,
   ZoomerEvent,
@@ -238,6 +239,41 @@ describe('FakeSplashController', () => {
     expect(o.authentication.login).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     c.dispose();
+  });
+
+  it.each([
+    ['no stored login', () => {}],
+    ['a storage read failure', () => storage.failing.add('read')],
+  ])('while an upgrade is required, %s opens no login screen over the upgrade page', async (_n, arrange) => {
+    UpgradeService.shared.needUpgrade = true;
+    arrange();
+    const { c } = create();
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push).not.toHaveBeenCalled();
+    c.dispose();
+  });
+
+  it('UserLogoutEvent pops to "/" after the frame, forgets the sent token and reloads every view with clearing', async () => {
+    const { c, o } = create();
+    o.driveData.tokenSent = true;
+    const reloads: boolean[] = [];
+    AppliEvents.shared.on(WebviewNeedReloadEvent).listen((e) => reloads.push(e.withClearStorage));
+    AppliEvents.shared.fire(new UserLogoutEvent());
+    await settle();
+    expect(lines).toContain('{LogLevel.undefined} [FakeSplashScreen:initState] UserLogoutEvent');
+    expect(o.driveData.tokenSent).toBe(false);
+    expect(popToRoot).not.toHaveBeenCalled();
+    await advance(0);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(reloads).toEqual([true]);
+    // The logout leaves the login state to the logout itself and opens nothing.
+    expect(o.authentication.reset).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    c.dispose();
+    AppliEvents.shared.fire(new UserLogoutEvent());
+    await advance(0);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
   });
 
   it('UserLoggedEvent opens "/webview"; ZoomerEvent opens "/zoomer" with its photos', async () => {

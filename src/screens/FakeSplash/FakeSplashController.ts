@@ -158,13 +158,12 @@ export class FakeSplashController {
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
     Console.log('[FakeSplashScreen:_chooseRoute]');
-    const nav = NavigatorService.shared;
     try {
       this.username = await credentials.readUsername();
       this.password = await credentials.readPassword();
     } catch (e) {
       Console.error(`STORAGE ERROR: ${e instanceof Error ? e.message : String(e)}`);
-      afterFrame(() => nav.push('/login'));
+      afterFrame(() => this.openLogin());
       return;
     }
     if (this.username && this.password) {
@@ -173,7 +172,20 @@ export class FakeSplashController {
     }
     Console.log('[FakeSplashScreen:_chooseRoute] Navigate to login');
     this.redraw();
-    afterFrame(() => nav.push('/login'));
+    afterFrame(() => this.openLogin());
+  }
+
+  /**
+   * Opens the login screen, unless an upgrade is required: the login could not
+   * be used then, and it must not cover the upgrade page.
+   */
+  private openLogin(args?: LoginScreenArguments): void {
+    if (UpgradeService.shared.needUpgrade) {
+      Console.log('[FakeSplashScreen] upgrade required: no login screen');
+      return;
+    }
+    if (args) NavigatorService.shared.push('/login', { ...args });
+    else NavigatorService.shared.push('/login');
   }
 
   async _login(): Promise<void> {
@@ -185,7 +197,7 @@ export class FakeSplashController {
     } catch {
       driveData.reset();
       this.redraw();
-      afterFrame(() => NavigatorService.shared.push('/login', { ...new LoginScreenArguments(true) }));
+      afterFrame(() => this.openLogin(new LoginScreenArguments(true)));
       return;
     }
     if (webviewController.getController('mobilewrapper') && authentication.token !== '') {
@@ -228,7 +240,10 @@ export class FakeSplashController {
     this.rateDialogVisible = false;
     this.redraw();
     const s = deploymentSettings();
-    const url = platform().storeReview.storePageUrl({ playStorePackage: s.playStorePackage, appStoreId: s.appStoreId });
+    const url = platform().storeReview.reviewPageUrl({
+      playStorePackage: s.playStorePackage,
+      appStoreId: s.appStoreId,
+    });
     await platform()
       .externalBrowser.open(url)
       .catch((e: unknown) => Console.error(`[FakeSplashScreen] store page: ${String(e)}`));

@@ -36,7 +36,8 @@ export function LoginScreen({ route }: Props) {
   const panel = Math.max(0, (bodyHeight ?? windowHeight - APP_BAR_HEIGHT) / 2);
   return (
     <View style={styles.page} testID="login-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      {/* The bar pads itself by the safe-area top inset, clear of the status bar. */}
+      <Appbar.Header style={styles.bar}>
         <View style={styles.titleBox}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel Drive" />
         </View>

@@ -26,7 +26,7 @@ function InterimBar() {
   const boutique = useWatch((o) => o.boutique);
   const driveData = useWatch((o) => o.driveData);
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} testID="interim-appbar">
+    <Appbar.Header style={styles.bar} testID="interim-appbar">
       <Appbar.Content
         title={boutique.libelle ?? ''}
         titleStyle={styles.title}

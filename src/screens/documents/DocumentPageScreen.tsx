@@ -16,7 +16,8 @@ export function DocumentPageScreen(props: {
 }) {
   return (
     <View style={[styles.page, { backgroundColor: props.background }]} testID={props.testID}>
-      <Appbar.Header statusBarHeight={0}>
+      {/* The bar pads itself by the safe-area top inset, clear of the status bar. */}
+      <Appbar.Header>
         <Appbar.BackAction
           onPress={() => NavigatorService.shared.pop()}
           testID={`${props.testID}-back`}

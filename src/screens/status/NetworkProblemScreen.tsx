@@ -3,8 +3,9 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { StatusButton, StatusPage, statusStyles } from '@/components/StatusPage';
 import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
+import { statusBackgrounds } from './statusBackgrounds';
 
-const background = require('../../../assets/images/nonetwork/background.jpg');
+const background = statusBackgrounds.nonetwork;
 
 /** Route "/network-problem": the start-up sequence stalled. */
 export function NetworkProblemScreen() {

@@ -4,8 +4,9 @@ import { Text } from 'react-native-paper';
 import { StatusPage, statusStyles } from '@/components/StatusPage';
 import { Ean13Barcode } from '@/components/Ean13Barcode';
 import { useWatch } from '@/state/AppObjectsProvider';
+import { statusBackgrounds } from './statusBackgrounds';
 
-const background = require('../../../assets/images/nonetwork/background.jpg');
+const background = statusBackgrounds.nonetwork;
 
 /** Route "/no-network": no connection; the loyalty card stays at hand as a barcode. */
 export function NoNetworkScreen() {

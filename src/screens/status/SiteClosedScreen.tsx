@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { StatusPage, statusStyles } from '@/components/StatusPage';
 import { ClosedService } from '@/services/gates/ClosedService';
+import { statusBackgrounds } from './statusBackgrounds';
 
-const background = require('../../../assets/images/signin/orange_bg.jpg');
+const background = statusBackgrounds.closed;
 
 /** Route "/closed": the drive is switched off. */
 export function SiteClosedScreen() {

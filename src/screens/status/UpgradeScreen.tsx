@@ -5,8 +5,9 @@ import { StatusButton, StatusPage, statusStyles } from '@/components/StatusPage'
 import { Console } from '@/services/log/Console';
 import { platform } from '@/platform';
 import { deploymentSettings } from '@/platform/config';
+import { statusBackgrounds } from './statusBackgrounds';
 
-const background = require('../../../assets/images/nonetwork/background.jpg');
+const background = statusBackgrounds.nonetwork;
 
 /** Route "/upgrade": this version may no longer be used. */
 export function UpgradeScreen() {

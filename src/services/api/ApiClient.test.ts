@@ -151,7 +151,7 @@ describe('ApiClient log lines', () => {
       .post('login?_t=5', { username: 'u@x.fr', password: 'Secret123' })
       .catch(() => order.push('caught'));
     expect(lines).toEqual([
-      '{LogLevel.api} [ApiClient] POST login?_t=5 data: {"username":"u@x.fr","password":"********"}',
+      '{LogLevel.api} [ApiClient] POST login?_t=5 data: {"username":"u***@***.fr","password":"********"}',
       '{LogLevel.api} [ApiClient] POST login?_t=5 error:ApiError: POST login?_t=5: HTTP 401',
     ]);
     expect(order).toEqual(['log', 'log', 'caught']);

@@ -60,8 +60,9 @@ export class OfflineService {
     const last = this.lastResult;
     const navigator = NavigatorService.shared;
     if (state !== 'none' && last === 'none') {
-      // Only the no-network page is taken down; a gate page pushed over it stays.
-      if (navigator.currentRoute() === '/no-network') navigator.pop();
+      // Only the no-network page is taken down; a gate page pushed over it stays. Before the
+      // navigator is up the page is still waiting to open: it must then never open.
+      if (!navigator.withdrawPending('/no-network') && navigator.currentRoute() === '/no-network') navigator.pop();
       AppliEvents.shared.fire(new OnlineEvent());
     } else if (state === 'none' && last !== 'none') {
       navigator.push('/no-network');

@@ -64,7 +64,7 @@ describe('Console', () => {
 describe('secret masking', () => {
   afterEach(() => clearRegisteredSecrets());
 
-  it('masks every secret member of nested data and keeps the rest', () => {
+  it('masks every secret member of nested data and keeps the rest (personal data: see logMask.test)', () => {
     const body = {
       username: 'marie@example.fr',
       password: 'Secr3t!',
@@ -74,8 +74,8 @@ describe('secret masking', () => {
     };
     const text = logText(body);
     for (const secret of ['Secr3t!', 'abc123', 'tok-1', 'eyJhbGciOiJIUzI1NiJ9']) expect(text).not.toContain(secret);
-    expect(text).toContain('marie@example.fr');
-    expect(text).toContain('Marie');
+    expect(text).toContain('"prenom":"Marie"');
+    expect(text).toContain('"empty":null');
     expect(JSON.parse(text).password).toBe(SECRET_MASK);
   });
 

@@ -1,5 +1,118 @@
+import { overridePlatform, resetPlatform } from '@/platform';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { ApiClient } from '@/services/api/ApiClient';
+import { AppliEvents } from '@/services/events/AppliEvents';
+import { PrediggoService } from '@/services/merchandising/PrediggoService';
+import { Authentication } from '@/state/Authentication';
+import { installFakeApi } from '@/test/fakeApi';
 import { Console } from './Console';
 import { clearRegisteredSecrets, logText, maskText, registerSecret } from './logMask';
+
+const CARD = '2900001000017';
+const EMAIL = 'claire.martin@example.fr';
+const PHONE = '0612345678';
+
+describe('personal data in log lines', () => {
+  let lines: string[];
+  let previousSink: (line: string) => void;
+  beforeEach(() => {
+    AppliEvents.resetForTests();
+    PrediggoService.resetForTests();
+    clearRegisteredSecrets();
+    overridePlatform({ secureStorage: new FakeSecureStorage() });
+    lines = [];
+    previousSink = Console.setSink((l) => lines.push(l));
+  });
+  afterEach(() => {
+    Console.setSink(previousSink);
+    ApiClient.resetForTests();
+    resetPlatform();
+  });
+
+  it('a login, a card read and a sign-up answer write no card number, e-mail address or telephone whole', async () => {
+    const contact = { email: EMAIL, telephone: PHONE };
+    installFakeApi({
+      'POST login': {
+        status: 200,
+        body: {
+          data: {
+            type: 'login',
+            id: '1',
+            attributes: {
+              token: 'tok-abcdef',
+              boutiquePreferee: 4,
+              ...contact,
+              _extra: { infosCarte: { numero: CARD, solde: 12.5, compteurVisite: 7 } },
+            },
+          },
+        },
+      },
+      'POST v2/carte_check': {
+        status: 200,
+        body: {
+          data: {
+            type: 'carte_checks',
+            id: null,
+            attributes: { numCarte: CARD, carteStatut: 'ok', confirmation: 'ok', prenom: 'Claire', ...contact },
+          },
+        },
+      },
+      'POST v2/inscription_avec_cartes': {
+        status: 201,
+        body: {
+          data: { type: 'inscriptions', id: '9', attributes: { erreurs: [], jwt: 'eyJhbGciOiJI.eyJzdWIi.c2ln' } },
+        },
+      },
+    });
+    const auth = new Authentication();
+    await auth.login(EMAIL, 'Drive2024a');
+    await ApiClient.shared.post('v2/carte_check', { numCarte: CARD, nom: 'Martin', dateDeNaissance: '1990-04-02' });
+    await ApiClient.shared.post('v2/inscription_avec_cartes', {
+      numCarte: CARD,
+      email: EMAIL,
+      telephone: '06 12 34 56 78',
+      indicatifPays: '+33',
+      motDePasseWeb: 'Drive2024a',
+    });
+    auth.setNumeroCarteFidelite(CARD);
+
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(5);
+    for (const whole of [CARD, EMAIL, PHONE, '06 12 34 56 78', 'Drive2024a']) expect(log).not.toContain(whole);
+    // Enough is left to follow one user through a trace.
+    expect(log).toContain('*********0017');
+    expect(log).toContain('c***@***.fr');
+    expect(log).toContain('********78');
+    // Everything else stays readable.
+    expect(log).toContain('"solde":12.5');
+    expect(log).toContain('"compteurVisite":7');
+    expect(log).toContain('"prenom":"Claire"');
+  });
+
+  it.each([
+    ['a card number in text', `carte ${CARD} lue`, `carte *********0017 lue`],
+    [
+      'a card number as a JSON number',
+      { infosCarte: { numero: 2900001000017 } },
+      '{"infosCarte":{"numero":"*********0017"}}',
+    ],
+    ['an e-mail address', `login de ${EMAIL}.`, 'login de c***@***.fr.'],
+    ['a user name that is an address', { username: 'a@b.io' }, '{"username":"a***@***.io"}'],
+    ['a French telephone', 'tel 06 12 34 56 78', 'tel ** ** ** ** 78'],
+    ['a telephone with +33', 'tel +33 6 12 34 56 78', 'tel +** * ** ** ** 78'],
+    [
+      'a telephone member',
+      { telephone: '612345678', indicatifPays: '+33' },
+      '{"telephone":"*******78","indicatifPays":"+33"}',
+    ],
+    ['a short member value', { numero: '12' }, '{"numero":"**"}'],
+    ['the request time stamp', 'POST login?_t=1712345678901', 'POST login?_t=1712345678901'],
+    ['a product code', { sku: '3017620422003', ean: 3017620422003 }, '{"sku":"3017620422003","ean":3017620422003}'],
+    ['a client number and a balance', { numeroClient: '42', solde: 3.5 }, '{"numeroClient":"42","solde":3.5}'],
+  ])('masks %s', (_name, value, expected) => {
+    expect(typeof value === 'string' ? maskText(value) : logText(value)).toBe(expected);
+  });
+});
 
 /** The exact line the log prints, so that a secret half-masked shows up as a difference. */
 function printed(message: unknown): string {
@@ -13,9 +126,9 @@ function printed(message: unknown): string {
   return lines[0];
 }
 
-afterEach(() => clearRegisteredSecrets());
-
 describe('masking leaves no part of a secret', () => {
+  afterEach(() => clearRegisteredSecrets());
+
   it.each([
     [
       'an opaque bearer token',

@@ -178,11 +178,13 @@ export class PrediggoService {
     return { ...this.headerMap };
   }
 
-  setSessionId(sessionId: string): void {
+  /** The page's merchandising session id; null while the page has none. */
+  setSessionId(sessionId: string | null): void {
     this.sessionId = sessionId;
   }
 
-  setBoutiqueId(boutiqueId: number): void {
+  /** The store of the last login; null when that user has no preferred store. */
+  setBoutiqueId(boutiqueId: number | null): void {
     this.boutiqueId = boutiqueId;
   }
 

@@ -46,7 +46,7 @@ export class NavigatorService {
     }
   }
 
-  private pending: (() => void)[] = [];
+  private pending: { route: RouteName; open: () => void }[] = [];
   private resume: { route: RouteName; args: object | undefined } | null = null;
 
   /**
@@ -77,15 +77,25 @@ export class NavigatorService {
       }
     };
     if (this.navigatorKey.isReady()) open();
-    else this.pending.push(open);
+    else this.pending.push({ route, open });
     return true;
+  }
+
+  /**
+   * Drops the openings of `route` still waiting for the navigator; true when
+   * there was one (the page then never appears).
+   */
+  withdrawPending(route: RouteName): boolean {
+    const before = this.pending.length;
+    this.pending = this.pending.filter((p) => p.route !== route);
+    return this.pending.length < before;
   }
 
   /** Called by the navigator once it is mounted: opens the routes asked for before. */
   onReady(): void {
     const queued = this.pending;
     this.pending = [];
-    for (const open of queued) open();
+    for (const { open } of queued) open();
   }
 
   /** Pops routes until "/" is on top. */
