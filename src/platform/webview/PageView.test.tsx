@@ -83,6 +83,25 @@ describe('PageView.loadUrl (phones)', () => {
   });
 });
 
+describe('PageView messages during a load (phones)', () => {
+  const message = (type: string) => ({ type, statement: `post(${type})`, targetUrl: HOME });
+
+  it('a message posted while a page asked for loads reaches the new page, in order, after it has loaded', async () => {
+    const controller = await drawn();
+    await act(async () => asked.props.onLoadEnd(urlEvent(HOME)));
+    await act(async () => controller.postPageMessage(message('before')));
+    await act(async () => controller.loadUrl(HOME));
+    await act(async () => controller.postPageMessage(message('setTokenFromLogin')));
+    await act(async () => controller.postPageMessage(message('second')));
+    expect(asked.calls).toEqual(['inject post(before);true;', 'reload']);
+    await act(async () => asked.props.onLoadStart(urlEvent(HOME)));
+    await act(async () => asked.props.onLoadEnd(urlEvent(HOME)));
+    expect(asked.calls.slice(2)).toEqual(['inject post(setTokenFromLogin);true;', 'inject post(second);true;']);
+    await act(async () => controller.postPageMessage(message('after')));
+    expect(asked.calls.slice(4)).toEqual(['inject post(after);true;']);
+  });
+});
+
 describe('PageView navigation rule (phones)', () => {
   afterEach(() => {
     (global as { __DEV__?: boolean }).__DEV__ = true;

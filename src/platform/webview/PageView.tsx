@@ -30,6 +30,8 @@ export function PageView(props: PageViewProps) {
   // The URL last asked of the view: asking for it again reloads it.
   const requested = useRef(props.initialUrl);
   const currentUrl = useRef<string | null>(null);
+  /** Messages posted while a page asked for is still loading; injected once it has loaded. */
+  const waiting = useRef<PageMessage[] | null>(null);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -39,6 +41,7 @@ export function PageView(props: PageViewProps) {
     const id = ++serial;
     return {
       loadUrl(url) {
+        waiting.current = waiting.current ?? [];
         if (url === currentUrl.current) {
           ref.current?.reload();
         } else if (url !== requested.current) {
@@ -53,7 +56,9 @@ export function PageView(props: PageViewProps) {
         return currentUrl.current;
       },
       async postPageMessage(message: PageMessage) {
-        ref.current?.injectJavaScript(`${message.statement};true;`);
+        // Injected now, it would run in the document that is being replaced.
+        if (waiting.current) waiting.current.push(message);
+        else ref.current?.injectJavaScript(`${message.statement};true;`);
       },
       goBack() {
         ref.current?.goBack();
@@ -103,6 +108,9 @@ export function PageView(props: PageViewProps) {
       }}
       onLoadEnd={(e: UrlEvent) => {
         currentUrl.current = e.nativeEvent.url;
+        const queued = waiting.current ?? [];
+        waiting.current = null;
+        for (const m of queued) ref.current?.injectJavaScript(`${m.statement};true;`);
         propsRef.current.onLoadStop(e.nativeEvent.url);
       }}
       onNavigationStateChange={(nav: { url: string }) => {
