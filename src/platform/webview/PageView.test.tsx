@@ -83,22 +83,26 @@ describe('PageView.loadUrl (phones)', () => {
   });
 });
 
-describe('PageView messages during a load (phones)', () => {
-  const message = (type: string) => ({ type, statement: `post(${type})`, targetUrl: HOME });
-
-  it('a message posted while a page asked for loads reaches the new page, in order, after it has loaded', async () => {
+describe('PageView during a load it was asked for (phones)', () => {
+  it('the URL asked for while a page loads is that of the new page, once loaded', async () => {
     const controller = await drawn();
     await act(async () => asked.props.onLoadEnd(urlEvent(HOME)));
-    await act(async () => controller.postPageMessage(message('before')));
-    await act(async () => controller.loadUrl(HOME));
-    await act(async () => controller.postPageMessage(message('setTokenFromLogin')));
-    await act(async () => controller.postPageMessage(message('second')));
-    expect(asked.calls).toEqual(['inject post(before);true;', 'reload']);
-    await act(async () => asked.props.onLoadStart(urlEvent(HOME)));
+    await expect(controller.getUrl()).resolves.toBe(HOME);
+    await act(async () => controller.loadUrl(`${SITE}/fr/panier`));
+    let answered: string | null | undefined;
+    void controller.getUrl().then((u) => (answered = u));
+    await act(async () => asked.props.onLoadStart(urlEvent(`${SITE}/fr/panier`)));
+    expect(answered).toBeUndefined();
+    await act(async () => asked.props.onLoadEnd(urlEvent(`${SITE}/fr/panier`)));
+    expect(answered).toBe(`${SITE}/fr/panier`);
+  });
+
+  it('a message is injected as it is posted', async () => {
+    const controller = await drawn();
     await act(async () => asked.props.onLoadEnd(urlEvent(HOME)));
-    expect(asked.calls.slice(2)).toEqual(['inject post(setTokenFromLogin);true;', 'inject post(second);true;']);
-    await act(async () => controller.postPageMessage(message('after')));
-    expect(asked.calls.slice(4)).toEqual(['inject post(after);true;']);
+    await act(async () => controller.loadUrl(HOME));
+    await act(async () => controller.postPageMessage({ type: 'x', statement: 'post(x)', targetUrl: HOME }));
+    expect(asked.calls).toEqual(['reload', 'inject post(x);true;']);
   });
 });
 

@@ -3,6 +3,7 @@ import { WebView as RNWebView } from 'react-native-webview';
 import { Linking, type NativeSyntheticEvent } from 'react-native';
 import type { PageMessage, PageViewController, PageViewProps } from './types';
 import { NATIVE_BRIDGE_SCRIPT, asBridgeEnvelope } from './bridge_script';
+import { PageLoadWait } from './PageLoadWait';
 import { loadsInView, pageOriginWhitelist } from './navigationRule';
 
 let serial = 0;
@@ -30,8 +31,7 @@ export function PageView(props: PageViewProps) {
   // The URL last asked of the view: asking for it again reloads it.
   const requested = useRef(props.initialUrl);
   const currentUrl = useRef<string | null>(null);
-  /** Messages posted while a page asked for is still loading; injected once it has loaded. */
-  const waiting = useRef<PageMessage[] | null>(null);
+  const loading = useRef<PageLoadWait | null>(null);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -41,7 +41,7 @@ export function PageView(props: PageViewProps) {
     const id = ++serial;
     return {
       loadUrl(url) {
-        waiting.current = waiting.current ?? [];
+        loading.current = loading.current ?? new PageLoadWait();
         if (url === currentUrl.current) {
           ref.current?.reload();
         } else if (url !== requested.current) {
@@ -52,13 +52,11 @@ export function PageView(props: PageViewProps) {
           ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
         }
       },
-      async getUrl() {
-        return currentUrl.current;
+      getUrl() {
+        return loading.current ? loading.current.next() : Promise.resolve(currentUrl.current);
       },
       async postPageMessage(message: PageMessage) {
-        // Injected now, it would run in the document that is being replaced.
-        if (waiting.current) waiting.current.push(message);
-        else ref.current?.injectJavaScript(`${message.statement};true;`);
+        ref.current?.injectJavaScript(`${message.statement};true;`);
       },
       goBack() {
         ref.current?.goBack();
@@ -108,9 +106,8 @@ export function PageView(props: PageViewProps) {
       }}
       onLoadEnd={(e: UrlEvent) => {
         currentUrl.current = e.nativeEvent.url;
-        const queued = waiting.current ?? [];
-        waiting.current = null;
-        for (const m of queued) ref.current?.injectJavaScript(`${m.statement};true;`);
+        loading.current?.done(e.nativeEvent.url);
+        loading.current = null;
         propsRef.current.onLoadStop(e.nativeEvent.url);
       }}
       onNavigationStateChange={(nav: { url: string }) => {

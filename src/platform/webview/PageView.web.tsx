@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import type { PageMessage, PageViewController, PageViewProps } from './types';
 import { asBridgeEnvelope } from './bridge_script';
+import { PageLoadWait } from './PageLoadWait';
 
 let serial = 0;
 
@@ -14,8 +15,7 @@ export function PageView(props: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const currentUrl = useRef<string | null>(null);
   const sawBridgeSinceLoad = useRef(false);
-  /** Messages posted while a page asked for is still on its way; delivered once it has loaded. */
-  const waiting = useRef<PageMessage[] | null>(null);
+  const loading = useRef<PageLoadWait | null>(null);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -27,18 +27,13 @@ export function PageView(props: PageViewProps) {
     return {
       loadUrl(url) {
         currentUrl.current = null;
-        waiting.current = waiting.current ?? [];
+        loading.current = loading.current ?? new PageLoadWait();
         if (frame.current) frame.current.src = url;
       },
-      async getUrl() {
-        return currentUrl.current;
+      getUrl() {
+        return loading.current ? loading.current.next() : Promise.resolve(currentUrl.current);
       },
       async postPageMessage(message: PageMessage) {
-        // Posted now, it would reach the document that is being replaced.
-        if (waiting.current) {
-          waiting.current.push(message);
-          return;
-        }
         deliver(message);
       },
       goBack() {
@@ -77,9 +72,8 @@ export function PageView(props: PageViewProps) {
           break;
         case 'loadStop': {
           currentUrl.current = env.url!;
-          const queued = waiting.current ?? [];
-          waiting.current = null;
-          for (const m of queued) deliver(m);
+          loading.current?.done(env.url!);
+          loading.current = null;
           p.onLoadStop(env.url!);
           break;
         }
@@ -100,8 +94,9 @@ export function PageView(props: PageViewProps) {
     // a page the app cannot see into: its URL is unknown.
     if (!sawBridgeSinceLoad.current) {
       currentUrl.current = null;
-      // Nothing queued for the page asked for can reach a page the app cannot see.
-      waiting.current = null;
+      // A page the app cannot see has no URL to give.
+      loading.current?.done(null);
+      loading.current = null;
     }
     sawBridgeSinceLoad.current = false;
   };
