@@ -1,4 +1,4 @@
-import { signToken } from './token';
+import { randomId, signToken } from './token';
 import { startTestApi, type TestApi } from './testing';
 
 let api: TestApi;
@@ -6,6 +6,9 @@ beforeAll(async () => {
   api = await startTestApi();
 });
 afterAll(() => api.close());
+
+const subjectOf = (id: number) =>
+  (api.db.prepare('SELECT sujet FROM shop_accounts WHERE id = ?').get(id) as { sujet: string }).sujet;
 
 const login = (username: string, password: string) =>
   api.call({ method: 'POST', url: `/login?_t=${Date.now()}`, payload: { username, password, remember: true } });
@@ -74,12 +77,13 @@ describe('PATCH client/informations', () => {
   });
 
   it.each([
-    ['no token', undefined],
-    ['a malformed header', 'Token abc'],
-    ['a token signed with another secret', `Bearer ${signToken('other-secret', 1001, 3600)}`],
-    ['an expired token', `Bearer ${signToken('test-token-secret', 1001, 60, Date.now() - 3_600_000)}`],
-    ['a token of no account', `Bearer ${signToken('test-token-secret', 999_999, 3600)}`],
-  ])('refuses %s with 401', async (_case, authorization) => {
+    ['no token', () => undefined],
+    ['a malformed header', () => 'Token abc'],
+    ['a token signed with another secret', () => `Bearer ${signToken('other-secret', subjectOf(1001), 3600)}`],
+    ['an expired token', () => `Bearer ${signToken('test-token-secret', subjectOf(1001), 60, Date.now() - 3_600_000)}`],
+    ['a token of no account', () => `Bearer ${signToken('test-token-secret', randomId(), 3600)}`],
+  ])('refuses %s with 401', async (_case, authorizationOf) => {
+    const authorization = authorizationOf();
     const res = await api.call({
       method: 'PATCH',
       url: '/client/informations',
