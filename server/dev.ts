@@ -1,5 +1,7 @@
+import './node_check';
 import path from 'node:path';
-import { startServers } from './main';
+import { operatorKeyLine, startServers } from './main';
+import { startupFailure } from './startup';
 import { serveWebBuild } from './static_web';
 
 /**
@@ -14,6 +16,7 @@ async function run(): Promise<void> {
   console.log(`[server] shop REST API      ${servers.urls.api}`);
   console.log(`[server] drive web site     ${servers.urls.site}`);
   console.log(`[server] merchandising      ${servers.urls.prediggo}${servers.config.prediggoAccessKey}/3.0/`);
+  console.log(operatorKeyLine(servers));
   console.log('');
   console.log(`Panorel web app: http://${host}:${webPort}/`);
   const stop = () => {
@@ -25,6 +28,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((e: unknown) => {
-  console.error('[server] failed to start:', e);
+  console.error(startupFailure(e));
   process.exit(1);
 });

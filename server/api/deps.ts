@@ -11,7 +11,7 @@ export interface ApiDeps {
   config: ServerConfig;
   /** Failed identity confirmations per loyalty card: 5, then none for 15 minutes. */
   identityGuard: AttemptGuard;
-  /** Failed logins per account: 5 free, then 1 s, 2 s, 4 s ... up to 15 minutes between tries. */
+  /** Failed logins per account: 5 free, then 5 s, 10 s, 20 s ... up to 15 minutes between tries. */
   loginGuard: AttemptGuard;
 }
 
@@ -23,7 +23,7 @@ export function makeDeps(db: Db, config: ServerConfig): ApiDeps {
     loginGuard: new AttemptGuard(db, 'login', {
       freeFailures: 5,
       forgetAfterMs: 15 * 60_000,
-      firstDelayMs: 1000,
+      firstDelayMs: 5000,
       maxDelayMs: 15 * 60_000,
     }),
   };
