@@ -50,7 +50,8 @@ registerMigration({
   up(db) {
     db.exec(`ALTER TABLE catalogue_product ADD COLUMN name_folded TEXT NOT NULL DEFAULT '';
     ALTER TABLE catalogue_product ADD COLUMN brand TEXT;
-    CREATE VIRTUAL TABLE catalogue_fts USING fts5(search_text, content = '', ${TOKENIZE});
+    CREATE UNIQUE INDEX catalogue_product_position ON catalogue_product (position);
+    CREATE VIRTUAL TABLE catalogue_fts USING fts5(search_text, name_folded, content = '', ${TOKENIZE});
     CREATE TABLE catalogue_keyword (
       id INTEGER PRIMARY KEY,
       entry TEXT NOT NULL,
@@ -73,13 +74,18 @@ function matchExpression(words: string[]): string {
  */
 export function rebuildSearchIndex(db: Db): void {
   db.transaction(() => {
-    const rows = db.prepare('SELECT rowid, data FROM catalogue_product').all() as { rowid: number; data: string }[];
+    const rows = db.prepare('SELECT rowid, position, data FROM catalogue_product').all() as {
+      rowid: number;
+      position: number;
+      data: string;
+    }[];
     const setColumns = db.prepare('UPDATE catalogue_product SET name_folded = ?, brand = ? WHERE rowid = ?');
     db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('delete-all')");
     db.exec("INSERT INTO catalogue_keyword_fts (catalogue_keyword_fts) VALUES ('delete-all')");
     db.exec('DELETE FROM catalogue_keyword');
+    // Index rows are numbered by catalogue position, so that the index gives matches in catalogue order.
     const index = db.prepare(
-      'INSERT INTO catalogue_fts (rowid, search_text) SELECT rowid, search_text FROM catalogue_product WHERE rowid = ?',
+      'INSERT INTO catalogue_fts (rowid, search_text, name_folded) SELECT position, search_text, name_folded FROM catalogue_product WHERE rowid = ?',
     );
     const entries = new Set<string>();
     for (const r of rows) {
@@ -93,19 +99,26 @@ export function rebuildSearchIndex(db: Db): void {
     const count = db.prepare('SELECT count(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH ?');
     const keyword = db.prepare('INSERT INTO catalogue_keyword (id, entry, nb_results, ordre) VALUES (?, ?, ?, ?)');
     const keywordIndex = db.prepare('INSERT INTO catalogue_keyword_fts (rowid, folded) VALUES (?, ?)');
-    const sorted = [...entries].sort((a, b) => a.localeCompare(b, 'fr'));
-    sorted.forEach((entry, ordre) => {
-      const words = foldText(entry).split(' ').filter(Boolean).slice(0, MAX_WORDS);
-      if (words.length === 0) return;
-      const n = (count.get(matchExpression(words)) as { n: number }).n;
-      if (n === 0) return;
-      keyword.run(ordre + 1, entry, n, ordre);
-      keywordIndex.run(ordre + 1, foldText(entry));
+    const counted = [...entries]
+      .sort((a, b) => a.localeCompare(b, 'fr'))
+      .map((entry, ordre) => {
+        const words = foldText(entry).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+        const n = words.length ? (count.get(matchExpression(words)) as { n: number }).n : 0;
+        return { entry, n, ordre };
+      })
+      .filter((k) => k.n > 0)
+      // Numbered most products first, so that the index gives the best keywords first.
+      .sort((a, b) => b.n - a.n || a.ordre - b.ordre);
+    counted.forEach((k, i) => {
+      keyword.run(i + 1, k.entry, k.n, k.ordre);
+      keywordIndex.run(i + 1, foldText(k.entry));
     });
   })();
 }
 
 const MAX_WORDS = 8;
+/** Matches the counts per category and brand are taken from. */
+const FACET_SAMPLE = 1000;
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -172,47 +185,77 @@ export class Catalogue {
     return (
       this.db
         .prepare(
-          `SELECT p.data FROM catalogue_fts f JOIN catalogue_product p ON p.rowid = f.rowid
+          `SELECT p.data FROM catalogue_fts f JOIN catalogue_product p ON p.position = f.rowid
            WHERE catalogue_fts MATCH @match ORDER BY ${RANK}, p.position LIMIT @limit`,
         )
         .all({ match: matchExpression(words), first: escapeLike(words[0]), limit }) as { data: string }[]
     ).map((r) => JSON.parse(r.data) as CatalogueProduct);
   }
 
-  /** The auto-completion of a typed text: counts from the index, and only the first `size` products read. */
+  /**
+   * The auto-completion of a typed text. Its cost is bounded whatever the text: the index gives
+   * matches in catalogue order and keywords best first, so that only the first few are read; the
+   * counts per category and brand come from the first `FACET_SAMPLE` matches, scaled to the total.
+   */
   complete(text: string, size = 6, nbKeywords = 5): Completion {
     const words = wordsOf(text);
-    const none: Completion = { keywords: [], nbResults: 0, perCategory: new Map(), perBrand: new Map(), top: [] };
-    if (words.length === 0) return none;
+    const result: Completion = { keywords: [], nbResults: 0, perCategory: new Map(), perBrand: new Map(), top: [] };
+    if (words.length === 0) return result;
     const match = matchExpression(words);
+    result.nbResults = (
+      this.db.prepare('SELECT count(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH ?').get(match) as { n: number }
+    ).n;
+    if (result.nbResults === 0) return result;
     const counts = this.db
       .prepare(
         // Brands in the order of their first product in search order.
         `SELECT p.category_code AS category, p.brand AS brand, count(*) AS n
-         FROM catalogue_fts f JOIN catalogue_product p ON p.rowid = f.rowid
-         WHERE catalogue_fts MATCH @match GROUP BY p.category_code, p.brand
+         FROM (SELECT rowid FROM catalogue_fts WHERE catalogue_fts MATCH @match ORDER BY rowid LIMIT @sample) f
+         JOIN catalogue_product p ON p.position = f.rowid GROUP BY p.category_code, p.brand
          ORDER BY min((${RANK}) * 1000000000 + p.position)`,
       )
-      .all({ match, first: escapeLike(words[0]) }) as { category: string; brand: string | null; n: number }[];
-    const result: Completion = { ...none, perCategory: new Map(), perBrand: new Map() };
+      .all({ match, first: escapeLike(words[0]), sample: FACET_SAMPLE }) as {
+      category: string;
+      brand: string | null;
+      n: number;
+    }[];
+    const scale = result.nbResults > FACET_SAMPLE ? result.nbResults / FACET_SAMPLE : 1;
+    const add = (m: Map<string, number>, k: string, n: number) => m.set(k, (m.get(k) ?? 0) + n);
     for (const c of counts) {
-      result.nbResults += c.n;
-      result.perCategory.set(c.category, (result.perCategory.get(c.category) ?? 0) + c.n);
-      if (c.brand) result.perBrand.set(c.brand, (result.perBrand.get(c.brand) ?? 0) + c.n);
+      add(result.perCategory, c.category, c.n);
+      if (c.brand) add(result.perBrand, c.brand, c.n);
     }
-    result.top = this.search(text, size);
+    if (scale > 1)
+      for (const m of [result.perCategory, result.perBrand])
+        for (const [k, n] of m) m.set(k, Math.max(1, Math.round(n * scale)));
+    result.top = this.firstInSearchOrder(words, size);
     // The whole text as the start of a keyword: its words in order, the last one possibly cut.
-    const phrase = `"${words.join(' ')}"*`;
     result.keywords = (
       this.db
         .prepare(
-          `SELECT k.entry AS entry, k.nb_results AS nbResults FROM catalogue_keyword_fts f
-           JOIN catalogue_keyword k ON k.id = f.rowid WHERE catalogue_keyword_fts MATCH ?
-           ORDER BY k.nb_results DESC, k.ordre LIMIT ?`,
+          `SELECT k.entry AS entry, k.nb_results AS nbResults FROM
+           (SELECT rowid FROM catalogue_keyword_fts WHERE catalogue_keyword_fts MATCH ? ORDER BY rowid LIMIT ?) f
+           JOIN catalogue_keyword k ON k.id = f.rowid ORDER BY k.id`,
         )
-        .all(phrase, nbKeywords) as { entry: string; nbResults: number }[]
+        .all(`"${words.join(' ')}"*`, nbKeywords) as { entry: string; nbResults: number }[]
     ).map((k) => ({ entry: k.entry, nbResults: k.nbResults }));
     return result;
+  }
+
+  /** The first `size` products of `search`, reading no more than that many per rank. */
+  private firstInSearchOrder(words: string[], size: number): CatalogueProduct[] {
+    const match = matchExpression(words);
+    const first = `"${words[0]}"*`;
+    const ranks = [`(${match}) AND name_folded : ^${first}`, `(${match}) AND name_folded : ${first}`, match];
+    const positions: number[] = [];
+    const pick = this.db.prepare('SELECT rowid FROM catalogue_fts WHERE catalogue_fts MATCH ? ORDER BY rowid LIMIT ?');
+    for (const expr of ranks) {
+      if (positions.length >= size) break;
+      const found = (pick.all(expr, size + positions.length) as { rowid: number }[]).map((r) => r.rowid);
+      for (const pos of found) if (positions.length < size && !positions.includes(pos)) positions.push(pos);
+    }
+    const byPosition = this.db.prepare('SELECT data FROM catalogue_product WHERE position = ?');
+    return positions.map((pos) => JSON.parse((byPosition.get(pos) as { data: string }).data) as CatalogueProduct);
   }
 }
 
