@@ -23,6 +23,8 @@ async function run(): Promise<void> {
     prediggoPort: e2ePorts.prediggo,
     dbPath: path.join(dir, 'e2e.db'),
     adminKey: e2eAdminKey,
+    // One browser logs in for every test, several times a minute: more than one person would.
+    loginsPerMinute: 600,
     appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
   });
   const web = await serveWebBuild(path.join(__dirname, '..', 'dist-e2e'), '127.0.0.1', e2ePorts.web, e2eBuildEnvUrls);

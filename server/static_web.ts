@@ -18,7 +18,7 @@ const originOf = (url: string | undefined) => {
   }
 };
 
-/** The app may call the API and the merchandising service, frame the site, and is framed by nobody. */
+/** The app may call its three servers, frame the site's pages, and is framed by nobody. */
 export function webAppPolicy(o: WebAppOrigins): string {
   const [api, site, prediggo] = [o.apiBaseUrl, o.frontBaseUrl, o.prediggoBaseUrl].map(originOf);
   const list = (...xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
@@ -30,8 +30,10 @@ export function webAppPolicy(o: WebAppOrigins): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', api)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", api, prediggo)}`,
-    `frame-src ${list(site) || "'none'"}`,
+    `connect-src ${list("'self'", api, site, prediggo)}`,
+    // The page views show the site, and whatever web page its links open in them (the bridge
+    // answers the site's origin only); never data: or blob: documents.
+    `frame-src ${list(site, 'http:', 'https:')}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
