@@ -55,7 +55,8 @@ async function run(name: string, opts: LoadOptions): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const api = await startTestApi();
+  // The cost of a login itself: the per-address limit of logins is measured by bench/login-throttle.ts.
+  const api = await startTestApi({ loginsPerMinute: 1_000_000 });
   const base = api.baseUrl;
   let i = 0;
   const positions = Array.from(

@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   console.log(`all fonts: ${kb(fonts.reduce((n, f) => n + fs.statSync(f).size, 0))}`);
 
   const server = await serveWebBuild(dist, '127.0.0.1', 0);
-  const port = (server.address() as AddressInfo).port;
+  const port = (server.server.address() as AddressInfo).port;
   const browser = await launchChromium();
   const times: number[] = [];
   try {

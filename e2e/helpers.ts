@@ -1,7 +1,7 @@
 import { expect, type Page, type FrameLocator } from '@playwright/test';
-import { e2eUrls } from './ports';
+import { e2eAdminKey, e2eUrls } from './ports';
 
-export const ADMIN_KEY = process.env.PANOREL_ADMIN_KEY ?? 'panorel-operator-key';
+export const ADMIN_KEY = e2eAdminKey;
 
 export const demo = {
   claire: { email: 'claire.martin@example.fr', password: 'Drive2024a', card: '2900001000017', store: 1 },

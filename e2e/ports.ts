@@ -21,3 +21,6 @@ export const e2eBuildEnv = {
   PANOREL_FRONT_BASE_URL: e2eUrls.site,
   PANOREL_PREDIGGO_BASE_URL: e2eUrls.prediggo,
 };
+
+/** Operator key of the browser-test servers (a throw-away database): the tests reset and close the drive with it. */
+export const e2eAdminKey = process.env.PANOREL_ADMIN_KEY || 'e2e-operator-key';

@@ -66,6 +66,7 @@ const built = check(
 );
 const finished = built && check('web build: service worker', 'node', ['scripts/finish-web-build.mjs', 'dist-e2e']);
 if (finished) {
+  run('precompressed copies of the web build', process.execPath, ['scripts/precompress.mjs', 'dist-e2e']);
   fs.rmSync(path.join(root, 'test-results/e2e.json'), { force: true });
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson('test-results/e2e.json');

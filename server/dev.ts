@@ -1,5 +1,7 @@
+import './node_check';
 import path from 'node:path';
-import { startServers } from './main';
+import { operatorKeyLine, startServers } from './main';
+import { startupFailure } from './startup';
 import { serveWebBuild } from './static_web';
 
 /**
@@ -10,21 +12,26 @@ async function run(): Promise<void> {
   const servers = await startServers();
   const webPort = Number.parseInt(process.env.PANOREL_WEB_PORT ?? '8080', 10);
   const host = servers.config.host;
-  const web = await serveWebBuild(path.join(__dirname, '..', 'dist'), host, webPort);
+  // The app's base URLs: the build's settings, by default these listeners.
+  const web = await serveWebBuild(path.join(__dirname, '..', 'dist'), host, webPort, {
+    apiBaseUrl: process.env.PANOREL_API_BASE_URL ?? servers.urls.api,
+    frontBaseUrl: process.env.PANOREL_FRONT_BASE_URL ?? servers.urls.site,
+    prediggoBaseUrl: process.env.PANOREL_PREDIGGO_BASE_URL ?? servers.urls.prediggo,
+  });
   console.log(`[server] shop REST API      ${servers.urls.api}`);
   console.log(`[server] drive web site     ${servers.urls.site}`);
   console.log(`[server] merchandising      ${servers.urls.prediggo}${servers.config.prediggoAccessKey}/3.0/`);
+  console.log(operatorKeyLine(servers));
   console.log('');
   console.log(`Panorel web app: http://${host}:${webPort}/`);
   const stop = () => {
-    web.close();
-    void servers.close().then(() => process.exit(0));
+    void Promise.all([web.close(), servers.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
 run().catch((e: unknown) => {
-  console.error('[server] failed to start:', e);
+  console.error(startupFailure(e));
   process.exit(1);
 });

@@ -1,70 +1,105 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
-};
-
-function isFile(p: string): boolean {
-  try {
-    return fs.statSync(p).isFile();
-  } catch {
-    return false;
-  }
+/** The servers the web app talks to, for its Content-Security-Policy. */
+export interface WebAppOrigins {
+  apiBaseUrl?: string;
+  frontBaseUrl?: string;
+  prediggoBaseUrl?: string;
 }
 
+const originOf = (url: string | undefined) => {
+  try {
+    return url ? new URL(url).origin : '';
+  } catch {
+    return '';
+  }
+};
+
+/** The app may call its three servers, frame the site's pages, and is framed by nobody. */
+export function webAppPolicy(o: WebAppOrigins): string {
+  const [api, site, prediggo] = [o.apiBaseUrl, o.frontBaseUrl, o.prediggoBaseUrl].map(originOf);
+  const list = (...xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
+  return [
+    "default-src 'self'",
+    // The barcode decoder is WebAssembly.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // react-native-web writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', api)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", api, site, prediggo)}`,
+    // The page views show the site, and whatever web page its links open in them (the bridge
+    // answers the site's origin only); never data: or blob: documents.
+    `frame-src ${list(site, 'http:', 'https:')}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Files whose name carries a hash of their content: cached for a year, never revalidated. */
+export function isHashed(urlPath: string): boolean {
+  return urlPath.includes('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(urlPath);
+}
+
+/** A path of a file (with an extension in its last segment), rather than an app route. */
+const looksLikeFile = (urlPath: string) => /\.[^/]*$/.test(urlPath);
+
 /**
- * Serves the exported web build: files under `root`, and index.html for any
- * other path so that deep links land in the app.
+ * Serves the exported web build: its files (brotli or gzip copies where the client takes them,
+ * see scripts/precompress.mjs), and index.html for the app's routes (paths without an extension)
+ * so that deep links land in the app. Missing files answer 404.
  */
-export function serveWebBuild(root: string, host: string, port: number): Promise<http.Server> {
+export async function serveWebBuild(
+  root: string,
+  host: string,
+  port: number,
+  origins: WebAppOrigins = {},
+): Promise<FastifyInstance> {
   const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const candidate = path.resolve(base, `.${pathname}`);
-    // Never serve outside the build folder.
-    const inside = candidate === base || candidate.startsWith(base + path.sep);
-    let file = inside ? candidate : path.join(base, 'index.html');
-    if (!isFile(file)) file = path.join(base, 'index.html');
-    if (!isFile(file)) {
-      res
-        .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-        .end('The web build is missing: run the export first.');
-      return;
-    }
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    const stream = fs.createReadStream(file);
-    stream.once('open', () => {
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-      });
-      stream.pipe(res);
-    });
-    // A file removed while the build is rewritten: answer, never crash the server.
-    stream.once('error', () => {
-      if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end();
-    });
+  const app = Fastify({ logger: false });
+  const policy = webAppPolicy(origins);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    return payload;
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
+  await app.register(fastifyStatic, {
+    root: base,
+    preCompressed: true,
+    index: false,
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders: (res, file) => {
+      const rel = `/${path.relative(base, file).split(path.sep).join('/')}`.replace(/\.(br|gz)$/, '');
+      res.header('Cache-Control', isHashed(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
+  // The root is a folder: the static handler refuses it, the app's start page is index.html.
+  app.get('/', (_req, reply) => reply.sendFile('index.html'));
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    const missing = (text: string) => reply.code(404).type('text/plain; charset=utf-8').send(text);
+    if (looksLikeFile(urlPath)) return missing('Not found.');
+    if (!fs.existsSync(path.join(base, 'index.html')))
+      return missing('The web build is missing: run the export first.');
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode < 500 ? err.statusCode : 404;
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status === 404 ? 'Not found.' : 'Refused.');
+  });
+  await app.listen({ host, port });
+  return app;
 }

@@ -1,5 +1,5 @@
 import { ensureShopSchema } from './schema';
-import { signToken } from './token';
+import { randomId, signToken } from './token';
 import { startTestApi, type TestApi } from './testing';
 
 let api: TestApi;
@@ -7,6 +7,9 @@ beforeAll(async () => {
   api = await startTestApi();
 });
 afterAll(() => api.close());
+
+const subjectOf = (id: number) =>
+  (api.db.prepare('SELECT sujet FROM shop_accounts WHERE id = ?').get(id) as { sujet: string }).sujet;
 
 const login = (username: string, password: string) =>
   api.call({ method: 'POST', url: `/login?_t=${Date.now()}`, payload: { username, password, remember: true } });
@@ -75,12 +78,13 @@ describe('PATCH client/informations', () => {
   });
 
   it.each([
-    ['no token', undefined],
-    ['a malformed header', 'Token abc'],
-    ['a token signed with another secret', `Bearer ${signToken('other-secret', 1001, 3600)}`],
-    ['an expired token', `Bearer ${signToken('test-token-secret', 1001, 60, Date.now() - 3_600_000)}`],
-    ['a token of no account', `Bearer ${signToken('test-token-secret', 999_999, 3600)}`],
-  ])('refuses %s with 401', async (_case, authorization) => {
+    ['no token', () => undefined],
+    ['a malformed header', () => 'Token abc'],
+    ['a token signed with another secret', () => `Bearer ${signToken('other-secret', subjectOf(1001), 3600)}`],
+    ['an expired token', () => `Bearer ${signToken('test-token-secret', subjectOf(1001), 60, Date.now() - 3_600_000)}`],
+    ['a token of no account', () => `Bearer ${signToken('test-token-secret', randomId(), 3600)}`],
+  ])('refuses %s with 401', async (_case, authorizationOf) => {
+    const authorization = authorizationOf();
     const res = await api.call({
       method: 'PATCH',
       url: '/client/informations',
@@ -161,7 +165,7 @@ describe('sign-up by e-mail', () => {
     const id = 1001;
     const before = (api.db.prepare('SELECT email FROM shop_accounts WHERE id = ?').get(id) as { email: string }).email;
     api.db.prepare('UPDATE shop_accounts SET email = ? WHERE id = ?').run(' Ge\u0301rard@Example.fr', id);
-    api.db.prepare("DELETE FROM schema_migrations WHERE id = '100-03-email-normal-form'").run();
+    api.db.prepare("DELETE FROM schema_migrations WHERE id = '100-05-email-normal-form'").run();
     ensureShopSchema(api.db);
     expect(api.db.prepare('SELECT email FROM shop_accounts WHERE id = ?').get(id)).toEqual({
       email: 'g\u00e9rard@example.fr',

@@ -3,18 +3,30 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { AttemptGuard } from './guard';
 import { JSONAPI_MEDIA_TYPE, unauthorized } from './jsonapi';
-import { bearerOf, verifyToken } from './token';
+import { bearerOf, type TokenClaims, verifyToken } from './token';
 
 /** What the route modules of the shop API share. */
 export interface ApiDeps {
   db: Db;
   config: ServerConfig;
-  /** Failed identity confirmations per loyalty card. */
+  /** Failed identity confirmations per loyalty card: 5, then none for 15 minutes. */
   identityGuard: AttemptGuard;
+  /** Failed logins per account: 5 free, then 5 s, 10 s, 20 s ... up to 15 minutes between tries. */
+  loginGuard: AttemptGuard;
 }
 
 export function makeDeps(db: Db, config: ServerConfig): ApiDeps {
-  return { db, config, identityGuard: new AttemptGuard(5, 15 * 60_000) };
+  return {
+    db,
+    config,
+    identityGuard: new AttemptGuard(db, 'identity', { freeFailures: 5, forgetAfterMs: 15 * 60_000 }),
+    loginGuard: new AttemptGuard(db, 'login', {
+      freeFailures: 5,
+      forgetAfterMs: 15 * 60_000,
+      firstDelayMs: 5000,
+      maxDelayMs: 15 * 60_000,
+    }),
+  };
 }
 
 /** Sends a JSON:API document. */
@@ -30,15 +42,34 @@ export interface AccountRow {
   prenom: string;
   boutique_preferee: number | null;
   carte: string | null;
+  sujet: string;
 }
 
-/** The account of the request's bearer token; 401 without a valid token for an existing account. */
-export function requireClient(deps: ApiDeps, req: FastifyRequest): AccountRow {
+/** The claims of the request's bearer token while its session lasts; 401 otherwise. */
+export function requireSession(deps: ApiDeps, req: FastifyRequest): TokenClaims {
   const token = bearerOf(req.headers.authorization);
   if (!token) throw unauthorized('A bearer token is required.');
   const claims = verifyToken(deps.config.tokenSecret, token);
   if (!claims) throw unauthorized('The token is invalid or has expired.');
-  const row = deps.db.prepare('SELECT * FROM shop_accounts WHERE id = ?').get(claims.sub) as AccountRow | undefined;
+  if (deps.db.prepare('SELECT 1 FROM shop_revoked_tokens WHERE jti = ?').get(claims.jti))
+    throw unauthorized('This session has ended.');
+  return claims;
+}
+
+/** The account of the request's bearer token; 401 without a live token of an existing account. */
+export function requireClient(deps: ApiDeps, req: FastifyRequest): AccountRow {
+  const claims = requireSession(deps, req);
+  const row = deps.db.prepare('SELECT * FROM shop_accounts WHERE sujet = ?').get(claims.sub) as AccountRow | undefined;
   if (!row) throw unauthorized('The token names no current account.');
   return row;
+}
+
+/** Ends the session of a token: it is refused from now on, even before it expires. */
+export function revokeSession(deps: ApiDeps, claims: TokenClaims, now = Date.now()): void {
+  deps.db.transaction(() => {
+    deps.db.prepare('DELETE FROM shop_revoked_tokens WHERE expires_at < ?').run(Math.floor(now / 1000));
+    deps.db
+      .prepare('INSERT OR IGNORE INTO shop_revoked_tokens (jti, expires_at) VALUES (?, ?)')
+      .run(claims.jti, claims.exp);
+  })();
 }

@@ -1,32 +1,82 @@
-/** Counts failed attempts per key in a sliding window and refuses once `limit` is reached. */
+import type { Db } from '../db';
+
+export interface AttemptRules {
+  /** Failures allowed before the key is held back. */
+  freeFailures: number;
+  /** A key whose last failure is older than this starts again from zero. */
+  forgetAfterMs: number;
+  /**
+   * Hold-back after the failure that reaches `freeFailures`; each further failure doubles it, up to
+   * `maxDelayMs`. Without it, the key stays held back until `forgetAfterMs` after its last failure.
+   */
+  firstDelayMs?: number;
+  maxDelayMs?: number;
+}
+
+interface FailureRow {
+  count: number;
+  last_at: number;
+  locked_until: number;
+}
+
+/**
+ * Failed attempts per key (an account, a loyalty card) of one `kind`, kept in the database so that
+ * a restart does not lift a hold-back. A success forgets the key; no key is held back for ever.
+ */
 export class AttemptGuard {
-  private readonly failures = new Map<string, number[]>();
+  private readonly read;
+  private readonly write;
+  private readonly forget;
+  private readonly forgetAll;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
+    db: Db,
+    private readonly kind: string,
+    private readonly rules: AttemptRules,
+  ) {
+    this.read = db.prepare('SELECT count, last_at, locked_until FROM shop_failures WHERE kind = ? AND key = ?');
+    this.write = db.prepare(
+      `INSERT INTO shop_failures (kind, key, count, last_at, locked_until) VALUES (@kind, @key, @count, @lastAt, @lockedUntil)
+       ON CONFLICT(kind, key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+    );
+    this.forget = db.prepare('DELETE FROM shop_failures WHERE kind = ? AND key = ?');
+    this.forgetAll = db.prepare('DELETE FROM shop_failures WHERE kind = ?');
+  }
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  private current(key: string, now: number): FailureRow | null {
+    const row = this.read.get(this.kind, key) as FailureRow | undefined;
+    if (!row || now - row.last_at >= this.rules.forgetAfterMs) return null;
+    return row;
+  }
+
+  /** Milliseconds before `key` may try again; 0 when it may now. */
+  retryAfterMs(key: string, now = Date.now()): number {
+    const row = this.current(key, now);
+    if (!row || row.count < this.rules.freeFailures) return 0;
+    const until = this.rules.firstDelayMs === undefined ? row.last_at + this.rules.forgetAfterMs : row.locked_until;
+    return Math.max(0, until - now);
   }
 
   blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit;
+    return this.retryAfterMs(key, now) > 0;
   }
 
   fail(key: string, now = Date.now()): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
+    const count = (this.current(key, now)?.count ?? 0) + 1;
+    const { firstDelayMs, maxDelayMs, freeFailures } = this.rules;
+    let lockedUntil = 0;
+    if (firstDelayMs !== undefined && count >= freeFailures) {
+      const delay = firstDelayMs * 2 ** Math.min(count - freeFailures, 30);
+      lockedUntil = now + Math.min(delay, maxDelayMs ?? delay);
+    }
+    this.write.run({ kind: this.kind, key, count, lastAt: now, lockedUntil });
   }
 
   succeed(key: string): void {
-    this.failures.delete(key);
+    this.forget.run(this.kind, key);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.forgetAll.run(this.kind);
   }
 }

@@ -9,6 +9,7 @@ import { seedPlaces } from '../seed/places';
 import { seedAccounts, seedCards } from '../seed/accounts';
 import { hashPasswordSync } from './passwords';
 import { fold, normaliseEmail } from './text';
+import { randomId } from './token';
 
 const SCHEMA = `
 CREATE TABLE shop_stores (
@@ -90,7 +91,42 @@ CREATE TABLE shop_app_versions (
 );
 `;
 
+/**
+ * Each account's token subject: random and unique, so that a token never names an account created
+ * after its own (account ids are reused after a reset).
+ */
+function addAccountSubjects(db: Db): void {
+  db.exec('ALTER TABLE shop_accounts ADD COLUMN sujet TEXT');
+  const set = db.prepare('UPDATE shop_accounts SET sujet = ? WHERE id = ?');
+  for (const { id } of db.prepare('SELECT id FROM shop_accounts').all() as { id: number }[]) set.run(randomId(), id);
+  db.exec('CREATE UNIQUE INDEX shop_accounts_sujet ON shop_accounts(sujet)');
+}
+
+/** Ended sessions (until their token would have expired anyway) and failed attempts, kept across restarts. */
+const SESSION_SCHEMA = `
+CREATE TABLE shop_revoked_tokens (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX shop_revoked_tokens_expiry ON shop_revoked_tokens(expires_at);
+CREATE TABLE shop_failures (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (kind, key)
+);
+CREATE TABLE shop_rate_hits (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL
+);
+`;
+
 const TABLES_IN_DELETE_ORDER = [
+  'shop_failures',
+  'shop_rate_hits',
   'shop_accounts',
   'shop_cards',
   'shop_store_categories',
@@ -102,6 +138,9 @@ const TABLES_IN_DELETE_ORDER = [
 ];
 
 function seed(db: Db): void {
+  const withSubject = (db.prepare('PRAGMA table_info(shop_accounts)').all() as { name: string }[]).some(
+    (c) => c.name === 'sujet',
+  );
   const store = db.prepare(
     `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, adresse2, adresse3, code_postal, ville, latitude, longitude, types_retrait, horaires)
      VALUES (@id, @libelle, @cleUrl, @adresse1, @adresse2, @adresse3, @codePostal, @ville, @latitude, @longitude, @typesRetrait, @horaires)`,
@@ -131,8 +170,8 @@ function seed(db: Db): void {
   for (const c of seedCards) card.run(c);
   const account = db.prepare(
     `INSERT INTO shop_accounts (id, email, password_hash, num_civilite, nom, prenom, date_naissance, telephone, indicatif_pays,
-       num_voie, nom_voie, complement_destinataire, lieu_dit, code_postal, commune, code_pays_adresse, boutique_preferee, carte, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'fr', ?, ?, '', '', ?, ?, 'fr', ?, ?, ?)`,
+       num_voie, nom_voie, complement_destinataire, lieu_dit, code_postal, commune, code_pays_adresse, boutique_preferee, carte, created_at${withSubject ? ', sujet' : ''})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'fr', ?, ?, '', '', ?, ?, 'fr', ?, ?, ?${withSubject ? ', ?' : ''})`,
   );
   const now = new Date().toISOString();
   for (const a of seedAccounts) {
@@ -152,6 +191,7 @@ function seed(db: Db): void {
       a.boutiquePreferee,
       a.carte,
       now,
+      ...(withSubject ? [randomId()] : []),
     );
   }
   const param = db.prepare('INSERT INTO shop_front_params (id, value) VALUES (?, ?)');
@@ -181,7 +221,9 @@ function normaliseStoredEmails(db: Db): void {
 export const shopMigrations: Migration[] = [
   { id: '100-01-shop-schema', up: (db) => db.exec(SCHEMA) },
   { id: '100-02-shop-seed', up: seed },
-  { id: '100-03-email-normal-form', up: normaliseStoredEmails },
+  { id: '100-03-account-subjects', up: addAccountSubjects },
+  { id: '100-04-sessions-and-failures', up: (db) => db.exec(SESSION_SCHEMA) },
+  { id: '100-05-email-normal-form', up: normaliseStoredEmails },
 ];
 
 for (const m of shopMigrations) registerMigration(m);

@@ -1,45 +1,76 @@
 import crypto from 'node:crypto';
+import { createSigner, createVerifier } from 'fast-jwt';
 
 /** Claims of a client login token. */
 export interface TokenClaims {
-  sub: number;
+  /** The account's subject: random, never given to another account. */
+  sub: string;
+  /** This token's own identifier, for revocation at logout. */
+  jti: string;
   iat: number;
   exp: number;
 }
 
-const b64url = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
-const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+const ALGORITHM = 'HS256';
+type Signer = (payload: object) => string;
+type Verifier = (token: string) => unknown;
+const signers = new Map<string, Signer>();
+const verifiers = new Map<string, Verifier>();
 
-/** Signs a compact HS256 token for the client `accountId`, valid for `ttlSeconds`. */
-export function signToken(secret: string, accountId: number, ttlSeconds: number, now = Date.now()): string {
-  const iat = Math.floor(now / 1000);
-  const payload = b64url(JSON.stringify({ sub: accountId, iat, exp: iat + ttlSeconds }));
-  const signature = crypto.createHmac('sha256', secret).update(`${HEADER}.${payload}`).digest('base64url');
-  return `${HEADER}.${payload}.${signature}`;
+function newSigner(secret: string, ttlSeconds: number, now?: number): Signer {
+  return createSigner({ key: secret, algorithm: ALGORITHM, expiresIn: ttlSeconds * 1000, clockTimestamp: now });
 }
 
-/** The claims of a well-signed, unexpired token, or null. */
-export function verifyToken(secret: string, token: string, now = Date.now()): TokenClaims | null {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== HEADER) return null;
-  const expected = crypto.createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
-  let given: Buffer;
+function signerFor(secret: string, ttlSeconds: number): Signer {
+  const key = `${ttlSeconds}:${secret}`;
+  let s = signers.get(key);
+  if (!s) {
+    s = newSigner(secret, ttlSeconds);
+    signers.set(key, s);
+  }
+  return s;
+}
+
+function verifierFor(secret: string): Verifier {
+  let v = verifiers.get(secret);
+  if (!v) {
+    v = createVerifier({
+      key: secret,
+      algorithms: [ALGORITHM],
+      requiredClaims: ['sub', 'jti', 'iat', 'exp'],
+      allowedSub: /^[0-9a-f]{32}$/,
+      allowedJti: /^[0-9a-f]{32}$/,
+    });
+    verifiers.set(secret, v);
+  }
+  return v;
+}
+
+/** A fresh random identifier: account subjects and token ids. */
+export const randomId = () => crypto.randomBytes(16).toString('hex');
+
+/** Signs an HS256 token for the account subject `sub`, valid for `ttlSeconds` (from `now`, by default the clock). */
+export function signToken(secret: string, sub: string, ttlSeconds: number, now?: number): string {
+  if (!secret) throw new Error('No token secret is set.');
+  const sign = now === undefined ? signerFor(secret, ttlSeconds) : newSigner(secret, ttlSeconds, now);
+  return sign({ sub, jti: randomId() });
+}
+
+/** The claims of a well-formed, well-signed, unexpired HS256 token, or null. */
+export function verifyToken(secret: string, token: string): TokenClaims | null {
+  // The compact form only: three base64url parts, nothing else.
+  if (!secret || !/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/.test(token)) return null;
+  // Only the one spelling of the signature: spare bits in its last character change nothing when decoded.
+  const signature = token.slice(token.lastIndexOf('.') + 1);
+  if (Buffer.from(signature, 'base64url').toString('base64url') !== signature) return null;
   try {
-    given = Buffer.from(parts[2], 'base64url');
+    const claims = verifierFor(secret)(token) as Partial<TokenClaims>;
+    if (typeof claims.sub !== 'string' || typeof claims.jti !== 'string') return null;
+    if (typeof claims.iat !== 'number' || typeof claims.exp !== 'number') return null;
+    return { sub: claims.sub, jti: claims.jti, iat: claims.iat, exp: claims.exp };
   } catch {
     return null;
   }
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  let claims: unknown;
-  try {
-    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  const c = claims as Partial<TokenClaims>;
-  if (!Number.isSafeInteger(c.sub) || typeof c.exp !== 'number' || typeof c.iat !== 'number') return null;
-  if (c.exp * 1000 <= now) return null;
-  return { sub: c.sub as number, iat: c.iat, exp: c.exp };
 }
 
 /** The token of an "authorization: Bearer <token>" header, or null. */

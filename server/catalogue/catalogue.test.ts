@@ -82,6 +82,31 @@ describe('Catalogue', () => {
   });
 });
 
+describe('auto-completion', () => {
+  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz'])(
+    'agrees with the full search for %j',
+    (q) => {
+      const catalogue = catalogueOf(openDatabase(':memory:'));
+      const all = catalogue.search(q);
+      const c = catalogue.complete(q);
+      expect(c.nbResults).toBe(all.length);
+      expect(c.top.map((p) => p.sku)).toEqual(all.slice(0, 6).map((p) => p.sku));
+      expect([...c.perCategory.values()].reduce((a, b) => a + b, 0)).toBe(all.length);
+    },
+  );
+
+  it.each(['', '!', ' - ', '…'])('reads nothing for %j', (q) => {
+    const catalogue = catalogueOf(openDatabase(':memory:'));
+    expect(catalogue.complete(q)).toEqual({
+      keywords: [],
+      nbResults: 0,
+      perCategory: new Map(),
+      perBrand: new Map(),
+      top: [],
+    });
+  });
+});
+
 describe('product photos', () => {
   it('serves a cached PNG per photo name and 404 for other names', async () => {
     const app = Fastify();

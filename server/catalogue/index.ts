@@ -43,7 +43,103 @@ registerMigration({
   },
 });
 
+const TOKENIZE = `tokenize = "unicode61 remove_diacritics 2 tokenchars '%'", prefix = '1 2 3'`;
+
+registerMigration({
+  id: '201-catalogue-search-index',
+  up(db) {
+    db.exec(`ALTER TABLE catalogue_product ADD COLUMN name_folded TEXT NOT NULL DEFAULT '';
+    ALTER TABLE catalogue_product ADD COLUMN brand TEXT;
+    CREATE UNIQUE INDEX catalogue_product_position ON catalogue_product (position);
+    CREATE VIRTUAL TABLE catalogue_fts USING fts5(search_text, name_folded, content = '', ${TOKENIZE});
+    CREATE TABLE catalogue_keyword (
+      id INTEGER PRIMARY KEY,
+      entry TEXT NOT NULL,
+      nb_results INTEGER NOT NULL,
+      ordre INTEGER NOT NULL
+    );
+    CREATE VIRTUAL TABLE catalogue_keyword_fts USING fts5(folded, content = '', ${TOKENIZE});`);
+    rebuildSearchIndex(db);
+  },
+});
+
+/** Words of a typed text as an index query: each word the start of a word of the product, all of them. */
+function matchExpression(words: string[]): string {
+  return words.map((w) => `"${w}"*`).join(' AND ');
+}
+
+/**
+ * Rebuilds the word index of the products and the auto-completion keywords (product names,
+ * sub-categories, brands, each with its product count), after the products have changed.
+ */
+export function rebuildSearchIndex(db: Db): void {
+  db.transaction(() => {
+    const rows = db.prepare('SELECT rowid, position, data FROM catalogue_product').all() as {
+      rowid: number;
+      position: number;
+      data: string;
+    }[];
+    const setColumns = db.prepare('UPDATE catalogue_product SET name_folded = ?, brand = ? WHERE rowid = ?');
+    db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('delete-all')");
+    db.exec("INSERT INTO catalogue_keyword_fts (catalogue_keyword_fts) VALUES ('delete-all')");
+    db.exec('DELETE FROM catalogue_keyword');
+    // Index rows are numbered by catalogue position, so that the index gives matches in catalogue order.
+    const index = db.prepare(
+      'INSERT INTO catalogue_fts (rowid, search_text, name_folded) SELECT position, search_text, name_folded FROM catalogue_product WHERE rowid = ?',
+    );
+    const entries = new Set<string>();
+    for (const r of rows) {
+      const p = JSON.parse(r.data) as CatalogueProduct;
+      setColumns.run(foldText(p.name), p.brand, r.rowid);
+      index.run(r.rowid);
+      entries.add(p.name.toLowerCase());
+      entries.add(p.subCategory.toLowerCase());
+      if (p.brand) entries.add(p.brand.toLowerCase());
+    }
+    const count = db.prepare('SELECT count(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH ?');
+    const keyword = db.prepare('INSERT INTO catalogue_keyword (id, entry, nb_results, ordre) VALUES (?, ?, ?, ?)');
+    const keywordIndex = db.prepare('INSERT INTO catalogue_keyword_fts (rowid, folded) VALUES (?, ?)');
+    const counted = [...entries]
+      .sort((a, b) => a.localeCompare(b, 'fr'))
+      .map((entry, ordre) => {
+        const words = foldText(entry).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+        const n = words.length ? (count.get(matchExpression(words)) as { n: number }).n : 0;
+        return { entry, n, ordre };
+      })
+      .filter((k) => k.n > 0)
+      // Numbered most products first, so that the index gives the best keywords first.
+      .sort((a, b) => b.n - a.n || a.ordre - b.ordre);
+    counted.forEach((k, i) => {
+      keyword.run(i + 1, k.entry, k.n, k.ordre);
+      keywordIndex.run(i + 1, foldText(k.entry));
+    });
+  })();
+}
+
+const MAX_WORDS = 8;
+/** Matches the counts per category and brand are taken from. */
+const FACET_SAMPLE = 1000;
+
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** What the auto-completion shows of a typed text; its cost does not grow with the number of matches. */
+export interface Completion {
+  /** Keywords whose words start as the text does, most products first. */
+  keywords: { entry: string; nbResults: number }[];
+  /** Products matching the text. */
+  nbResults: number;
+  perCategory: Map<string, number>;
+  perBrand: Map<string, number>;
+  /** The first matches, in search order. */
+  top: CatalogueProduct[];
+}
+
+/** The words of a typed text, as the index has them. */
+const wordsOf = (text: string) => foldText(text).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+
+/** Search order: names that start with the first word, then names with a word that starts so, then the rest. */
+const RANK = `CASE WHEN p.name_folded LIKE @first || '%' ESCAPE '\\' THEN 0
+  WHEN ' ' || p.name_folded LIKE '% ' || @first || '%' ESCAPE '\\' THEN 1 ELSE 2 END`;
 
 /** Read access to the product catalogue stored in the database. */
 export class Catalogue {
@@ -83,21 +179,83 @@ export class Catalogue {
    * Products whose name, brands, category or packaging contain every word of
    * `text` (accents and case ignored); names that start with the first word first.
    */
-  search(text: string): CatalogueProduct[] {
-    const words = foldText(text).split(' ').filter(Boolean).slice(0, 8);
+  search(text: string, limit = -1): CatalogueProduct[] {
+    const words = wordsOf(text);
     if (words.length === 0) return [];
-    const where = words.map(() => "search_text LIKE ? ESCAPE '\\'").join(' AND ');
-    const found = this.rows(
-      `SELECT data FROM catalogue_product WHERE ${where} ORDER BY position`,
-      ...words.map((w) => `% ${escapeLike(w)}%`),
-    );
-    const first = words[0];
-    const rank = (p: CatalogueProduct) =>
-      foldText(p.name).startsWith(first) ? 0 : ` ${foldText(p.name)}`.includes(` ${first}`) ? 1 : 2;
-    return found
-      .map((p, i) => ({ p, i, r: rank(p) }))
-      .sort((a, b) => a.r - b.r || a.i - b.i)
-      .map((x) => x.p);
+    return (
+      this.db
+        .prepare(
+          `SELECT p.data FROM catalogue_fts f JOIN catalogue_product p ON p.position = f.rowid
+           WHERE catalogue_fts MATCH @match ORDER BY ${RANK}, p.position LIMIT @limit`,
+        )
+        .all({ match: matchExpression(words), first: escapeLike(words[0]), limit }) as { data: string }[]
+    ).map((r) => JSON.parse(r.data) as CatalogueProduct);
+  }
+
+  /**
+   * The auto-completion of a typed text. Its cost is bounded whatever the text: the index gives
+   * matches in catalogue order and keywords best first, so that only the first few are read; the
+   * counts per category and brand come from the first `FACET_SAMPLE` matches, scaled to the total.
+   */
+  complete(text: string, size = 6, nbKeywords = 5): Completion {
+    const words = wordsOf(text);
+    const result: Completion = { keywords: [], nbResults: 0, perCategory: new Map(), perBrand: new Map(), top: [] };
+    if (words.length === 0) return result;
+    const match = matchExpression(words);
+    result.nbResults = (
+      this.db.prepare('SELECT count(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH ?').get(match) as { n: number }
+    ).n;
+    if (result.nbResults === 0) return result;
+    const counts = this.db
+      .prepare(
+        // Brands in the order of their first product in search order.
+        `SELECT p.category_code AS category, p.brand AS brand, count(*) AS n
+         FROM (SELECT rowid FROM catalogue_fts WHERE catalogue_fts MATCH @match ORDER BY rowid LIMIT @sample) f
+         JOIN catalogue_product p ON p.position = f.rowid GROUP BY p.category_code, p.brand
+         ORDER BY min((${RANK}) * 1000000000 + p.position)`,
+      )
+      .all({ match, first: escapeLike(words[0]), sample: FACET_SAMPLE }) as {
+      category: string;
+      brand: string | null;
+      n: number;
+    }[];
+    const scale = result.nbResults > FACET_SAMPLE ? result.nbResults / FACET_SAMPLE : 1;
+    const add = (m: Map<string, number>, k: string, n: number) => m.set(k, (m.get(k) ?? 0) + n);
+    for (const c of counts) {
+      add(result.perCategory, c.category, c.n);
+      if (c.brand) add(result.perBrand, c.brand, c.n);
+    }
+    if (scale > 1)
+      for (const m of [result.perCategory, result.perBrand])
+        for (const [k, n] of m) m.set(k, Math.max(1, Math.round(n * scale)));
+    result.top = this.firstInSearchOrder(words, size);
+    // The whole text as the start of a keyword: its words in order, the last one possibly cut.
+    result.keywords = (
+      this.db
+        .prepare(
+          `SELECT k.entry AS entry, k.nb_results AS nbResults FROM
+           (SELECT rowid FROM catalogue_keyword_fts WHERE catalogue_keyword_fts MATCH ? ORDER BY rowid LIMIT ?) f
+           JOIN catalogue_keyword k ON k.id = f.rowid ORDER BY k.id`,
+        )
+        .all(`"${words.join(' ')}"*`, nbKeywords) as { entry: string; nbResults: number }[]
+    ).map((k) => ({ entry: k.entry, nbResults: k.nbResults }));
+    return result;
+  }
+
+  /** The first `size` products of `search`, reading no more than that many per rank. */
+  private firstInSearchOrder(words: string[], size: number): CatalogueProduct[] {
+    const match = matchExpression(words);
+    const first = `"${words[0]}"*`;
+    const ranks = [`(${match}) AND name_folded : ^${first}`, `(${match}) AND name_folded : ${first}`, match];
+    const positions: number[] = [];
+    const pick = this.db.prepare('SELECT rowid FROM catalogue_fts WHERE catalogue_fts MATCH ? ORDER BY rowid LIMIT ?');
+    for (const expr of ranks) {
+      if (positions.length >= size) break;
+      const found = (pick.all(expr, size + positions.length) as { rowid: number }[]).map((r) => r.rowid);
+      for (const pos of found) if (positions.length < size && !positions.includes(pos)) positions.push(pos);
+    }
+    const byPosition = this.db.prepare('SELECT data FROM catalogue_product WHERE position = ?');
+    return positions.map((pos) => JSON.parse((byPosition.get(pos) as { data: string }).data) as CatalogueProduct);
   }
 }
 

@@ -7,10 +7,13 @@
  *   npx tsx server/cli/operator.ts status
  *   npx tsx server/cli/operator.ts reset
  *
- * Options for every command: --url <API base> (default from the server settings) and the operator
- * key in PANOREL_ADMIN_KEY (default: the settings' default key).
+ * Options for every command: --url <API base> (default from the server settings). The operator key
+ * comes from PANOREL_ADMIN_KEY, or else from the file the servers keep it in beside their database
+ * (PANOREL_DB, same default as the servers).
  */
-import { loadServerConfig } from '../config';
+import fs from 'node:fs';
+import { loadServerConfig, type ServerConfig } from '../config';
+import { secretFiles } from '../secrets';
 
 export interface OperatorOptions {
   baseUrl: string;
@@ -123,6 +126,20 @@ export async function runOperator(argv: string[], opts: OperatorOptions): Promis
   }
 }
 
+/** The operator key of the settings, or the one kept beside the database; throws with what to do. */
+export function operatorKey(config: ServerConfig): string {
+  if (config.adminKey) return config.adminKey;
+  const file = secretFiles(config.dbPath).adminKey;
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (e) {
+    throw new Error(
+      `no operator key: ${file} cannot be read (${(e as NodeJS.ErrnoException).code ?? (e as Error).message}); ` +
+        'start the servers once to create it, or set PANOREL_ADMIN_KEY',
+    );
+  }
+}
+
 if (require.main === module) {
   const config = loadServerConfig();
   const args = process.argv.slice(2);
@@ -133,7 +150,14 @@ if (require.main === module) {
     console.error((e as Error).message);
     process.exit(2);
   }
-  void runOperator(args, { baseUrl, adminKey: config.adminKey }).then((r) => {
+  let adminKey: string;
+  try {
+    adminKey = operatorKey(config);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  void runOperator(args, { baseUrl, adminKey }).then((r) => {
     (r.code === 0 ? console.log : console.error)(r.output);
     process.exit(r.code);
   });

@@ -1,4 +1,4 @@
-import { foldText, type Catalogue, type CatalogueProduct } from '../catalogue';
+import type { Catalogue, CatalogueProduct } from '../catalogue';
 import { seedCategories } from '../seed/categories';
 
 type Json = Record<string, unknown>;
@@ -74,40 +74,9 @@ export function productItem(p: CatalogueProduct, where: string): Json {
   };
 }
 
-/** Keywords the auto-completion can propose: product names and sub-categories. */
-function vocabulary(catalogue: Catalogue): string[] {
-  const words = new Set<string>();
-  for (const p of catalogue.listProducts()) {
-    words.add(p.name.toLowerCase());
-    words.add(p.subCategory.toLowerCase());
-    if (p.brand) words.add(p.brand.toLowerCase());
-  }
-  return [...words];
-}
-
-const vocabularies = new WeakMap<Catalogue, string[]>();
-
 /** The auto-completion answer for a typed query. */
 export function autoCompleteAnswer(catalogue: Catalogue, query: string): Json {
-  const folded = foldText(query);
-  const found = folded === '' ? [] : catalogue.search(query);
-  let vocab = vocabularies.get(catalogue);
-  if (!vocab) {
-    vocab = vocabulary(catalogue);
-    vocabularies.set(catalogue, vocab);
-  }
-  const keywords = vocab
-    .filter((w) => ` ${foldText(w)}`.includes(` ${folded}`))
-    .map((entry) => ({ entry, nbResults: catalogue.search(entry).length }))
-    .filter((k) => k.nbResults > 0)
-    .sort((a, b) => b.nbResults - a.nbResults || a.entry.localeCompare(b.entry, 'fr'))
-    .slice(0, 5);
-  const perCategory = new Map<string, number>();
-  const perBrand = new Map<string, number>();
-  for (const p of found) {
-    perCategory.set(p.categoryCode, (perCategory.get(p.categoryCode) ?? 0) + 1);
-    if (p.brand) perBrand.set(p.brand, (perBrand.get(p.brand) ?? 0) + 1);
-  }
+  const { keywords, nbResults, perCategory, perBrand, top } = catalogue.complete(query);
   const attributes: Json[] = [];
   for (const c of seedCategories) {
     const nb = perCategory.get(c.codeCategorie);
@@ -129,8 +98,8 @@ export function autoCompleteAnswer(catalogue: Catalogue, query: string): Json {
     items: [
       {
         itemType: 'PRODUCT',
-        nbResults: found.length,
-        matches: found.slice(0, 6).map((p) => productItem(p, 'autocomplete')),
+        nbResults,
+        matches: top.map((p) => productItem(p, 'autocomplete')),
       },
     ],
   };

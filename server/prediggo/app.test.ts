@@ -93,6 +93,12 @@ describe('merchandising stand-in', () => {
     expect(page).toEqual(expect.objectContaining({ status: 'OK', nbItems: 0 }));
   });
 
+  it.each(['!', '-', '', '  ', '¡¿…'])('answers the empty shape to a query with no word in it: %j', async (query) => {
+    const { json } = await autoComplete(query);
+    expect(json).toEqual(expect.objectContaining({ query, keywords: [], attributes: [] }));
+    expect(json.items[0]).toEqual({ itemType: 'PRODUCT', nbResults: 0, matches: [] });
+  });
+
   it('pages a text search and places a banner among the product slots', async () => {
     const total = catalogueOf(db).search('lait').length;
     expect(total).toBeGreaterThan(PAGE_SIZE);

@@ -48,6 +48,18 @@ describe('site session and JSON routes', () => {
     }
   });
 
+  it('ends the session of the token it is given at logout, on the site and on the API', async () => {
+    const other = await bench.login('claire.martin@example.fr', 'Drive2024a');
+    const ended = await bench.login('claire.martin@example.fr', 'Drive2024a');
+    expect((await bench.request('/session', { method: 'DELETE', headers: auth(ended) })).status).toBe(204);
+    expect((await bench.request('/session', { method: 'POST', headers: auth(ended) })).status).toBe(401);
+    const apiAnswer = await fetch(`${bench.api.listeningOrigin}/client/informations`, { headers: auth(ended) });
+    expect(apiAnswer.status).toBe(401);
+    expect((await bench.request('/session', { method: 'DELETE', headers: auth(ended) })).status).toBe(401);
+    // The account's other sessions go on.
+    expect((await bench.request('/session', { method: 'POST', headers: auth(other) })).status).toBe(200);
+  });
+
   it('adds to and removes from the cart, per client', async () => {
     const [a, b] = products;
     let res = await add(a.sku);

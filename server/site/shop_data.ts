@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { storeRecord, type StoreRow } from '../api/routes/stores';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { type AccountRow, makeDeps, requireClient } from '../api/deps';
+import { type AccountRow, makeDeps, requireClient, requireSession, revokeSession } from '../api/deps';
 import { ApiError } from '../api/jsonapi';
 import { ean13CheckDigit } from '../api/text';
 import type { Catalogue, CatalogueProduct } from '../catalogue';
@@ -85,6 +85,16 @@ export class ShopData {
   client(req: FastifyRequest): AccountRow {
     try {
       return requireClient(this.deps, req);
+    } catch (e) {
+      if (e instanceof ApiError) throw new SiteError(401, 'Votre session a expiré, veuillez vous reconnecter.');
+      throw e;
+    }
+  }
+
+  /** Ends the session of the request's bearer token (logout); 401 when it is not a live one. */
+  endSession(req: FastifyRequest): void {
+    try {
+      revokeSession(this.deps, requireSession(this.deps, req));
     } catch (e) {
       if (e instanceof ApiError) throw new SiteError(401, 'Votre session a expiré, veuillez vous reconnecter.');
       throw e;

@@ -4,6 +4,7 @@ import { ApiError, badRequest, notFound, one, resource } from '../jsonapi';
 import { verifyPassword } from '../passwords';
 import { normaliseEmail } from '../text';
 import { signToken } from '../token';
+import { perMinute } from '../throttle';
 import { BodyReader, queryString } from '../validate';
 
 const LONG_SESSION_S = 30 * 24 * 3600;
@@ -33,8 +34,15 @@ export function loginAttributes(deps: ApiDeps, account: AccountRow, token: strin
   };
 }
 
+function tooManyAttempts(waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ApiError(429, 'Too Many Requests', `Trop de tentatives : réessayez dans ${seconds} s.`, {
+    headers: { 'Retry-After': String(seconds) },
+  });
+}
+
 export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  app.post('/login', async (req, reply) => {
+  app.post('/login', perMinute(deps.config.loginsPerMinute), async (req, reply) => {
     const t = queryString(req.query, '_t');
     if (t !== undefined && !/^[0-9]{1,16}$/.test(t))
       throw badRequest('"_t" must be a time in milliseconds.', { parameter: '_t' });
@@ -42,13 +50,18 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const username = body.string('username', { maxLength: 254 });
     const password = body.string('password', { maxLength: 200 });
     const remember = body.optionalBoolean('remember', false);
-    const account = deps.db.prepare('SELECT * FROM shop_accounts WHERE email = ?').get(normaliseEmail(username)) as
-      AccountRow | undefined;
+    const email = normaliseEmail(username);
+    // Held back after repeated failures, whether or not the address has an account.
+    const wait = deps.loginGuard.retryAfterMs(email);
+    if (wait > 0) throw tooManyAttempts(wait);
+    const account = deps.db.prepare('SELECT * FROM shop_accounts WHERE email = ?').get(email) as AccountRow | undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
+      deps.loginGuard.fail(email);
       throw new ApiError(401, 'Unauthorized', 'Identifiant ou mot de passe incorrect.');
     }
-    const token = signToken(deps.config.tokenSecret, account.id, remember ? LONG_SESSION_S : SHORT_SESSION_S);
+    deps.loginGuard.succeed(email);
+    const token = signToken(deps.config.tokenSecret, account.sujet, remember ? LONG_SESSION_S : SHORT_SESSION_S);
     return sendDoc(reply, one(resource('login', account.id, loginAttributes(deps, account, token))));
   });
 

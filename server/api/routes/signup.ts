@@ -14,7 +14,8 @@ import {
   required,
 } from '../signup_rules';
 import { fold, isValidEan13, normaliseEmail } from '../text';
-import { signToken } from '../token';
+import { randomId, signToken } from '../token';
+import { perMinute } from '../throttle';
 import { BodyReader } from '../validate';
 
 const SESSION_S = 30 * 24 * 3600;
@@ -71,36 +72,38 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
   const insertAccount = deps.db.prepare(
     `INSERT INTO shop_accounts (email, password_hash, num_civilite, nom, prenom, date_naissance, telephone, indicatif_pays,
        num_voie, nom_voie, complement_destinataire, lieu_dit, code_postal, commune, code_pays_adresse,
-       optin_email, optin_sms, optin_courrier, carte, created_at)
+       optin_email, optin_sms, optin_courrier, carte, created_at, sujet)
      VALUES (@email, @hash, @numCivilite, @nom, @prenom, @dateNaissance, @telephone, @indicatifPays,
        @numVoie, @nomVoie, @complementDestinataire, @lieuDit, @codePostal, @commune, @codePaysAdresse,
-       @optinEmail, @optinSms, @optinCourrier, @carte, @createdAt)`,
+       @optinEmail, @optinSms, @optinCourrier, @carte, @createdAt, @sujet)`,
   );
 
   async function createAccount(
     fields: Record<string, string | number | null>,
     password: string,
-  ): Promise<number | null> {
+  ): Promise<{ id: number; sujet: string } | null> {
     const hash = await hashPassword(password);
+    const sujet = randomId();
     try {
-      const info = insertAccount.run({ ...fields, hash, createdAt: new Date().toISOString() });
-      return Number(info.lastInsertRowid);
+      const info = insertAccount.run({ ...fields, hash, sujet, createdAt: new Date().toISOString() });
+      return { id: Number(info.lastInsertRowid), sujet };
     } catch (e) {
       if (isUniqueViolation(e)) return null;
       throw e;
     }
   }
 
-  const token = (id: number) => signToken(deps.config.tokenSecret, id, SESSION_S);
+  const checks = perMinute(deps.config.checksPerMinute);
+  const token = (sujet: string) => signToken(deps.config.tokenSecret, sujet, SESSION_S);
 
-  app.post('/client_check', async (req, reply) => {
+  app.post('/client_check', checks, async (req, reply) => {
     const body = new BodyReader(req.body);
     const email = body.string('email', { maxLength: 254 });
     body.optionalString('numCarte', '', { maxLength: 20 });
     return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: emailTaken(deps, email) })));
   });
 
-  app.post('/v2/client_check', async (req, reply) => {
+  app.post('/v2/client_check', checks, async (req, reply) => {
     const body = new BodyReader(req.body);
     const email = body.string('email', { maxLength: 254 });
     body.optionalString('numCarte', '', { maxLength: 20 });
@@ -150,7 +153,7 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       ['commune', required(f.commune, MESSAGES.commune)],
     ];
     if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
-    const id = await createAccount(
+    const created = await createAccount(
       {
         email: normaliseEmail(f.email),
         numCivilite: f.numCivilite,
@@ -173,11 +176,11 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       },
       f.motDePasseWeb,
     );
-    if (id === null) return sendDoc(reply, registrationDoc([['email', MESSAGES.emailPris]], null, null));
-    return sendDoc(reply, registrationDoc([], token(id), id), 201);
+    if (created === null) return sendDoc(reply, registrationDoc([['email', MESSAGES.emailPris]], null, null));
+    return sendDoc(reply, registrationDoc([], token(created.sujet), created.id), 201);
   });
 
-  app.post('/v2/carte_check', async (req, reply) => {
+  app.post('/v2/carte_check', checks, async (req, reply) => {
     const b = new BodyReader(req.body);
     const numCarte = b.string('numCarte', { maxLength: 20 });
     const withIdentity = b.has('nom') || b.has('dateDeNaissance');
@@ -240,7 +243,7 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     ];
     if (problems.some((p) => p[1] !== null) || !card) return sendDoc(reply, registrationDoc(problems, null, null));
     deps.identityGuard.succeed(card.numero);
-    const id = await createAccount(
+    const created = await createAccount(
       {
         email: normaliseEmail(f.email),
         numCivilite: null,
@@ -263,13 +266,13 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       },
       f.motDePasseWeb,
     );
-    if (id === null) {
+    if (created === null) {
       const again = cardStatus(deps, f.numeroCarte).status;
       const problem: Problem =
         again === 'deja_inscrite' ? ['numeroCarte', MESSAGES.carteDejaInscrite] : ['email', MESSAGES.emailPris];
       return sendDoc(reply, registrationDoc([problem], null, null));
     }
-    return sendDoc(reply, registrationDoc([], token(id), id), 201);
+    return sendDoc(reply, registrationDoc([], token(created.sujet), created.id), 201);
   });
 }
 

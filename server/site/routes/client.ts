@@ -30,6 +30,11 @@ export function registerClientRoutes(app: FastifyInstance, deps: SiteDeps): void
       },
     });
   });
+  // Logout: the token handed to the site is refused everywhere from now on.
+  app.delete('/session', async (req, reply) => {
+    data.endSession(req);
+    return reply.code(204).send();
+  });
   app.get<{ Params: { id: string } }>('/api/boutiques/:id', async (req, reply) => {
     const s = /^[0-9]{1,9}$/.test(req.params.id) ? data.store(Number(req.params.id)) : null;
     if (!s) throw new SiteError(404, 'Ce magasin n’existe pas.');

@@ -127,6 +127,19 @@
         });
     });
   }
+  /** Ends the session of the stored token on the server (logout), whether or not the answer arrives. */
+  function endSession() {
+    let t = token();
+    if (!t) return;
+    fetch('/session', {
+      method: 'DELETE',
+      headers: { Authorization: 'Bearer ' + t },
+      credentials: 'omit',
+      keepalive: true,
+    }).catch(function () {
+      /* already ended, or the server is away: the token expires anyway */
+    });
+  }
   function logout() {
     write(KEYS.token, null);
     state.client = null;
@@ -213,6 +226,8 @@
 
   let MESSAGES = {
     clearStorage: function () {
+      // The app logs out and in through this message: the session of the token it gave ends here.
+      endSession();
       try {
         window.localStorage.clear();
       } catch {

@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadServerConfig, type ServerConfig } from '../config';
+import { openDatabase, type Db } from '../db';
+import { buildApi } from './app';
+import { AttemptGuard } from './guard';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-throttle-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** The shop API on a database file, restartable on the same file. */
+async function apiOnFile(over: Partial<ServerConfig> = {}) {
+  const config: ServerConfig = {
+    ...loadServerConfig({}),
+    dbPath: path.join(dir, 'shop.db'),
+    tokenSecret: 'test-token-secret',
+    adminKey: 'test-admin-key',
+    ...over,
+  };
+  const db = openDatabase(config.dbPath);
+  const app = await buildApi({ config, db });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const post = async (url: string, body: unknown) => {
+    const res = await fetch(`${base}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/vnd.api+json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as any };
+  };
+  return {
+    db,
+    post,
+    login: (username: string, password: string) => post(`/login?_t=${Date.now()}`, { username, password }),
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+const CLAIRE = ['claire.martin@example.fr', 'Drive2024a'] as const;
+const JULIEN = ['julien.petit@example.fr', 'Panier2024b'] as const;
+
+describe('AttemptGuard', () => {
+  const rules = { freeFailures: 5, forgetAfterMs: 15 * 60_000, firstDelayMs: 1000, maxDelayMs: 15 * 60_000 };
+  let db: Db;
+  beforeEach(() => {
+    db = openDatabase(path.join(dir, 'guard.db'));
+  });
+  afterEach(() => db.close());
+
+  it('holds a key back longer after each failure past the free ones, up to the cap', () => {
+    const guard = new AttemptGuard(db, 'login', rules);
+    const t0 = 1_000_000_000;
+    const waits: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      guard.fail('a', t0 + i);
+      waits.push(guard.retryAfterMs('a', t0 + i));
+    }
+    expect(waits).toEqual([
+      0, 0, 0, 0, 1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 512_000, 900_000, 900_000,
+    ]);
+    expect(guard.retryAfterMs('b', t0)).toBe(0);
+  });
+
+  it('lets the key try again once the hold-back is over, forgets it after a quiet spell or a success', () => {
+    const guard = new AttemptGuard(db, 'login', rules);
+    const t0 = 2_000_000_000;
+    for (let i = 0; i < 6; i++) guard.fail('a', t0);
+    expect(guard.retryAfterMs('a', t0 + 1999)).toBe(1);
+    expect(guard.retryAfterMs('a', t0 + 2000)).toBe(0);
+    guard.fail('a', t0 + 2000);
+    expect(guard.retryAfterMs('a', t0 + 2000)).toBe(4000);
+    // A quarter of an hour without a failure: back to five free tries.
+    guard.fail('a', t0 + 2000 + 15 * 60_000);
+    expect(guard.retryAfterMs('a', t0 + 2000 + 15 * 60_000)).toBe(0);
+    for (let i = 0; i < 5; i++) guard.fail('c', t0);
+    guard.succeed('c');
+    expect(guard.retryAfterMs('c', t0)).toBe(0);
+  });
+
+  it('keeps counting across a restart, per kind', () => {
+    const t0 = Date.now();
+    for (let i = 0; i < 5; i++)
+      new AttemptGuard(db, 'identity', { freeFailures: 5, forgetAfterMs: 60_000 }).fail('k', t0);
+    db.close();
+    db = openDatabase(path.join(dir, 'guard.db'));
+    expect(new AttemptGuard(db, 'identity', { freeFailures: 5, forgetAfterMs: 60_000 }).retryAfterMs('k', t0)).toBe(
+      60_000,
+    );
+    expect(new AttemptGuard(db, 'login', rules).retryAfterMs('k', t0)).toBe(0);
+  });
+});
+
+describe('login throttling', () => {
+  it('answers 429 with Retry-After after five wrong passwords for an address, even to the right one, across a restart', async () => {
+    let api = await apiOnFile();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await api.login(CLAIRE[0], 'wrong')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401]);
+    const held = await api.login(CLAIRE[0].toUpperCase(), CLAIRE[1]);
+    expect(held.status).toBe(429);
+    expect(Number(held.retryAfter)).toBeGreaterThanOrEqual(1);
+    expect(Number(held.retryAfter)).toBeLessThanOrEqual(5);
+    expect(held.body.errors[0]).toMatchObject({ status: '429', detail: expect.stringContaining('réessayez') });
+    // Other accounts log in as usual.
+    expect((await api.login(...JULIEN)).status).toBe(200);
+    // Unknown addresses are held back the same way.
+    for (let i = 0; i < 5; i++) await api.login('personne@example.fr', 'wrong');
+    expect((await api.login('personne@example.fr', 'wrong')).status).toBe(429);
+    await api.close();
+    api = await apiOnFile();
+    expect((await api.login(...CLAIRE)).status).toBe(429);
+    await api.close();
+  });
+
+  it('forgets the failures of an address at its next successful login', async () => {
+    const api = await apiOnFile();
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) await api.login(CLAIRE[0], 'wrong');
+    statuses.push((await api.login(...CLAIRE)).status);
+    for (let i = 0; i < 4; i++) statuses.push((await api.login(CLAIRE[0], 'wrong')).status);
+    expect(statuses).toEqual([200, 401, 401, 401, 401]);
+    await api.close();
+  });
+
+  it.each<
+    [string, (api: Awaited<ReturnType<typeof apiOnFile>>) => Promise<{ status: number; retryAfter: string | null }>]
+  >([
+    ['logins', (api) => api.login(...JULIEN)],
+    ['e-mail checks', (api) => api.post('/client_check', { email: 'libre@example.fr' })],
+    ['e-mail checks of the card sign-up', (api) => api.post('/v2/client_check', { email: 'libre@example.fr' })],
+    ['card checks', (api) => api.post('/v2/carte_check', { numCarte: '2900001000031' })],
+  ])('limits the %s of one client address per minute, across a restart', async (_case, send) => {
+    let api = await apiOnFile({ loginsPerMinute: 3, checksPerMinute: 3 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await send(api)).status);
+    expect(statuses).toEqual([200, 200, 200]);
+    const refused = await send(api);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(60);
+    await api.close();
+    api = await apiOnFile({ loginsPerMinute: 3, checksPerMinute: 3 });
+    expect((await send(api)).status).toBe(429);
+    await api.close();
+  });
+});
+
+describe('loyalty-card identity lock', () => {
+  it('still refuses to confirm a card after a restart once five wrong identities were given', async () => {
+    let api = await apiOnFile();
+    const check = async (nom: string) =>
+      (await api.post('/v2/carte_check', { numCarte: '2900001000048', nom, dateDeNaissance: '1992-11-02' })).body.data
+        .attributes.confirmation;
+    for (let i = 0; i < 5; i++) expect(await check('Autre')).toBe('ko');
+    await api.close();
+    api = await apiOnFile();
+    expect(await check('Girard')).toBe('bloquee');
+    await api.close();
+  });
+});
