@@ -10,6 +10,7 @@ import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { SiteClosedScreen } from '@/screens/status/SiteClosedScreen';
 import { UpgradeScreen } from '@/screens/status/UpgradeScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ProductSearchScreen } from '@/screens/ProductSearch/ProductSearchScreen';
 import { statusRoutes } from './routes';
 import type { RouteArguments, RouteName } from './routes';
 
@@ -37,6 +38,11 @@ export function AppNavigator() {
       <Stack.Screen name="/network-problem" component={NetworkProblemScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/closed" component={SiteClosedScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/upgrade" component={UpgradeScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="/prediggo-search"
+        component={ProductSearchScreen}
+        options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+      />
       {upcoming.map(([route, screen]) => (
         <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
           {() => <PlaceholderScreen screen={screen} route={route} />}

@@ -35,6 +35,8 @@ export type RouteArguments = {
   '/closed': undefined;
   '/network-problem': undefined;
   '/zoomer': { urls: string[]; selected: number };
+  /** The full-screen product search page, opened through `showSearch`. */
+  '/prediggo-search': { id: number };
 };
 
 export type RouteName = keyof RouteArguments;

@@ -3,6 +3,8 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 import { argbToCss, environment } from './config';
 
 export const FONT_FAMILY = 'BarlowSemiCondensed';
+/** Display family of the "sold out" stamp on product tiles (Bebas Neue under this name). */
+export const DISPLAY_FONT_FAMILY = 'BrandonPrinted';
 
 /** Font files of the application, by family name (loaded before the first screen). */
 export const fontAssets = {
@@ -10,6 +12,7 @@ export const fontAssets = {
   [`${FONT_FAMILY}-Medium`]: require('@expo-google-fonts/barlow-semi-condensed/500Medium/BarlowSemiCondensed_500Medium.ttf'),
   [`${FONT_FAMILY}-SemiBold`]: require('@expo-google-fonts/barlow-semi-condensed/600SemiBold/BarlowSemiCondensed_600SemiBold.ttf'),
   [`${FONT_FAMILY}-Bold`]: require('@expo-google-fonts/barlow-semi-condensed/700Bold/BarlowSemiCondensed_700Bold.ttf'),
+  [DISPLAY_FONT_FAMILY]: require('@expo-google-fonts/bebas-neue/400Regular/BebasNeue_400Regular.ttf'),
 } as Record<string, number>;
 
 /** Family to use for a weight (phones cannot pick a weight inside one family file). */
