@@ -208,9 +208,12 @@ test.describe('drive site bridge', () => {
   });
 
   test('asks the app for the store choice, external links and drops input focus', async ({ page }) => {
-    await openInApp(page, 'fr/contact');
-    await page.locator('[data-action="choose-store"]').first().click();
+    // In the app the header's "Changer" is hidden: the store page asks for the choice.
+    await openInApp(page, 'fr/magasin/4');
+    await expect(page.locator('header [data-action="choose-store"]')).toBeHidden();
+    await page.locator('main [data-action="choose-store"]').click();
     await expect.poll(() => argsOf(page, 'openBoutiqueChoice')).toHaveLength(1);
+    await page.goto(`${SITE}fr/contact`);
     await page.locator('a[data-external]').click();
     await expect.poll(() => argsOf(page, 'openExternalLink')).toEqual(['https://www.example.org/korvel-drive']);
     expect(page.url()).toBe(`${SITE}fr/contact`);

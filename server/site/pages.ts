@@ -118,19 +118,23 @@ export class Pages {
     </html>`}`;
   }
 
+  /**
+   * Inside the app, its own bar shows the store, the cart and the search: the parts marked
+   * `data-hors-appli` are then hidden (bridge.js marks the page once it knows it runs in the app).
+   */
   private header(): Html {
     return html`<header class="entete">
-      <div class="entete-haut">
+      <div class="entete-haut" data-hors-appli>
         <a class="logo" href="/fr/boutique">${BRAND}</a>
         <a class="panier-lien" href="/fr/panier" aria-label="Mon panier"
           >Panier <span class="badge" data-cart-count>0</span></a
         >
       </div>
-      <div class="magasin">
+      <div class="magasin" data-hors-appli>
         <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
         <button type="button" class="lien" data-action="choose-store">Changer</button>
       </div>
-      <form class="recherche" action="/fr/recherche" method="get" role="search">
+      <form class="recherche" action="/fr/recherche" method="get" role="search" data-hors-appli>
         <input type="search" name="recherche" placeholder="Rechercher un produit" aria-label="Rechercher un produit" />
         <button type="submit">OK</button>
       </form>
