@@ -189,9 +189,7 @@ test.describe('a real scan with the camera', () => {
         await page.getByTestId('product-search-scan').click();
         await expect(page.getByTestId('scanner')).toBeVisible();
         if (name === 'single') {
-          await expect
-            .poll(() => siteFrameUrl(page), { timeout: 30_000 })
-            .toMatch(new RegExp(`/fr/p/${single.sku}/`));
+          await expect.poll(() => siteFrameUrl(page), { timeout: 30_000 }).toMatch(new RegExp(`/fr/p/${single.sku}/`));
           await expect(page.getByTestId('scanner')).toHaveCount(0);
           await expect(page.getByTestId('product-search')).toHaveCount(0);
         } else if (name === 'unknown') {
