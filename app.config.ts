@@ -28,6 +28,9 @@ const firebasePlugins: ExpoConfig['plugins'] =
     ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
     : [];
 
+/** Why the app asks for the camera (the product barcode scanner). */
+const cameraText = "La caméra sert à scanner le code-barres d'un produit.";
+
 const config: ExpoConfig = {
   name: 'Panorel',
   slug: 'panorel',
@@ -45,7 +48,7 @@ const config: ExpoConfig = {
     googleServicesFile: firebasePlugins.length ? googleServiceInfoPlist : undefined,
     config: { googleMapsApiKey: settings.mapsApiKey || undefined },
     infoPlist: {
-      NSCameraUsageDescription: "La caméra sert à scanner le code-barres d'un produit.",
+      NSCameraUsageDescription: cameraText,
       NSLocationWhenInUseUsageDescription: 'Votre position sert à trouver les magasins les plus proches.',
     },
   },
@@ -65,7 +68,12 @@ const config: ExpoConfig = {
     name: 'Panorel',
     themeColor: '#702383',
   },
-  plugins: ['expo-font', 'expo-secure-store', ...firebasePlugins],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    ['expo-camera', { cameraPermission: cameraText, microphonePermission: false, recordAudioAndroid: false }],
+    ...firebasePlugins,
+  ],
   extra: { settings, buildNumber },
 };
 

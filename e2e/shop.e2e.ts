@@ -40,7 +40,9 @@ test('cold start: login screen, refused password, then the shop with the client 
   await expectShop(page);
   await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
   expect(lines.some((l) => l.includes('[WEBVIEW => APPLI] setUser => ') && l.includes('"prenom":"Claire"'))).toBe(true);
-  await expect(shopFrame(page).locator('[data-cart-count]').first()).toBeVisible();
+  // Inside the app the site leaves the store, the cart and the search to the app bar.
+  await expect(shopFrame(page).locator('main')).toBeVisible();
+  await expect(shopFrame(page).locator('[data-cart-count]').first()).toBeHidden();
 
   // The credentials stay in the app's encrypted storage: a new start logs in by itself.
   const seen: string[] = [];
@@ -94,7 +96,7 @@ test('a photo gallery opened in the site opens the zoomer; an order confirmation
   await page.getByTestId('placeholder-back').click();
   await expectShop(page);
 
-  await frame.locator('a[href="/fr/panier"]').first().click();
+  await page.getByTestId('appbar-cart').click();
   await frame.locator('[data-action="checkout"]').click();
   await expect(page.getByTestId('rate-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Vous aimez Panorel ?')).toBeVisible();
@@ -122,7 +124,7 @@ test('a page of another origin shown in a page view cannot get any handler to ac
   expect(frame).toBeTruthy();
   await frame!.goto('http://evil.test/page');
   await page.waitForTimeout(1500);
-  await expect(page.getByTestId('appbar-cart-count')).toHaveText('0');
+  await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
   await expect(page.getByTestId('placeholder-/choix-boutique')).toHaveCount(0);
   await expect(page.getByTestId('placeholder-/zoomer')).toHaveCount(0);
 
@@ -132,7 +134,7 @@ test('a page of another origin shown in a page view cannot get any handler to ac
     [new URL(e2eUrls.web).origin],
   );
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('appbar-cart-count')).toHaveText('0');
+  await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
 });
 
 test('no password or token value appears in any log line of the run', async () => {

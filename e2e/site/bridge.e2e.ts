@@ -207,11 +207,13 @@ test.describe('drive site bridge', () => {
     await expect.poll(() => argsOf(page, 'setBoutique')).toEqual([store]);
   });
 
-  test('asks the app for the store choice, external links and drops input focus', async ({ page, request }) => {
-    // The header's store choice is for a logged-in client.
-    await loggedIn(page, request, 'fr/contact');
-    await page.locator('[data-action="choose-store"]').first().click();
+  test('asks the app for the store choice, external links and drops input focus', async ({ page }) => {
+    // In the app the header's "Changer" is hidden: the store page asks for the choice.
+    await openInApp(page, 'fr/magasin/4');
+    await expect(page.locator('header [data-action="choose-store"]')).toBeHidden();
+    await page.locator('main [data-action="choose-store"]').click();
     await expect.poll(() => argsOf(page, 'openBoutiqueChoice')).toHaveLength(1);
+    await page.goto(`${SITE}fr/contact`);
     await page.locator('a[data-external]').click();
     await expect.poll(() => argsOf(page, 'openExternalLink')).toEqual(['https://www.example.org/korvel-drive']);
     expect(page.url()).toBe(`${SITE}fr/contact`);

@@ -2,7 +2,10 @@ import Fastify from 'fastify';
 import { openDatabase, type Db } from '../db';
 import { catalogueOf, foldText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
 import { seedCategories } from '../seed/categories';
-import { registerProductImageRoutes, renderProductPhoto } from './image_routes';
+import { registerProductImageRoutes, renderProductPhoto, productPhotoSvg } from './image_routes';
+import { getProduitLabel, _decodeProductSlot } from '../../src/services/merchandising/decoders';
+import { productItem } from '../prediggo/answers';
+import { ShopData } from '../site/shop_data';
 
 describe('generated catalogue', () => {
   const products = generateCatalogue();
@@ -39,6 +42,22 @@ describe('generated catalogue', () => {
       some((p) => p.portion !== null) && some((p) => p.degreAlcool !== null) && some((p) => p.origin !== null),
     ).toBe(true);
     expect(new Set(products.map((p) => p.unitCode))).toEqual(new Set([1, 2, 4, 5, 6]));
+  });
+
+  it('names every product once, in the site and in the app: two packs of one product differ by their portion', () => {
+    const siteLabel = ShopData.prototype.label;
+    const site = products.map((p) => siteLabel(p));
+    expect(site.filter((l, i) => site.indexOf(l) !== i)).toEqual([]);
+    const app = products.map((p) => getProduitLabel(_decodeProductSlot({ item: productItem(p, 'test') }).data));
+    expect(app.filter((l, i) => app.indexOf(l) !== i)).toEqual([]);
+    const golden = products.filter((p) => p.name === 'Pommes Golden' && p.brand === products[0].brand);
+    expect(golden.map((p) => [p.conditionnement, siteLabel(p)])).toEqual([
+      [
+        'Le sachet de 1 kg',
+        `${products[0].brand} ${products[0].sousMarque ? `${products[0].sousMarque} ` : ''}Pommes Golden 1 kg`,
+      ],
+      ['Le filet de 2 kg', expect.stringMatching(/Pommes Golden 2 kg$/)],
+    ]);
   });
 });
 
@@ -122,9 +141,25 @@ describe('product photos', () => {
         .toString(),
     ).toBe('PNG');
     expect(renderProductPhoto(name)).toBe(renderProductPhoto(name));
-    for (const bad of ['p1_spaceship_1.png', '..%2Fsecret.png', 'x.png']) {
+    for (const bad of ['p1_spaceship_1.png', 'p1_constructor_1.png', '..%2Fsecret.png', 'x.png']) {
       expect((await fetch(base + bad)).status).toBe(404);
     }
     await app.close();
+  });
+
+  it('draws each kind in its own shape and colour', () => {
+    const photoOf = (name: string) => generateCatalogue().find((p) => p.name === name)!.photo;
+    const cases: [string, string, string][] = [
+      ['Clémentines', '#f28c1e', '<circle'],
+      ['Tomates grappe', '#d93a2b', '<circle'],
+      ['Vin rouge Côtes du Rhône', '#6d1a2b', 'M105 30h30v40'],
+      ['Bananes', '#f5d33b', 'M40 90q20'],
+    ];
+    for (const [name, colour, shape] of cases) {
+      const svg = productPhotoSvg(photoOf(name)) ?? '';
+      expect([name, svg.includes(`fill="${colour}"`), svg.includes(shape)]).toEqual([name, true, true]);
+    }
+    // Older photo names (a bare shape) still draw.
+    expect(productPhotoSvg('p1_bottle_3.png')).toContain('M105 30h30v40');
   });
 });

@@ -63,7 +63,106 @@ export function prng(seed: number): () => number {
 
 /** Shapes the product photos are drawn with. */
 export type PhotoShape =
-  'bottle' | 'carton' | 'jar' | 'box' | 'can' | 'bag' | 'tray' | 'fruit' | 'bread' | 'tube' | 'pack';
+  | 'bottle'
+  | 'carton'
+  | 'jar'
+  | 'box'
+  | 'can'
+  | 'bag'
+  | 'tray'
+  | 'fruit'
+  | 'bread'
+  | 'tube'
+  | 'pack'
+  | 'banana'
+  | 'carrot'
+  | 'leaf'
+  | 'mushroom'
+  | 'wedge'
+  | 'eggs'
+  | 'sausage';
+
+/**
+ * How each kind of product looks on its photo: a kind name (letters only, it is part of the
+ * photo name), the shape and the main colour, so that a clementine is an orange ball and
+ * a wine a dark red bottle.
+ */
+const LOOKS: Record<string, [string, PhotoShape, string]> = {
+  'Pommes Golden': ['pomme', 'fruit', '#e3cf4a'],
+  Bananes: ['banane', 'banana', '#f5d33b'],
+  'Tomates grappe': ['tomate', 'fruit', '#d93a2b'],
+  Carottes: ['carotte', 'carrot', '#f07f1a'],
+  'Salade mâche': ['salade', 'leaf', '#4f9d4a'],
+  Clémentines: ['clementine', 'fruit', '#f28c1e'],
+  'Champignons de Paris': ['champignon', 'mushroom', '#e3d5bb'],
+  'Filet de poulet': ['poulet', 'tray', '#f3c9a8'],
+  'Steak haché 5 % MG': ['steak', 'tray', '#b8323a'],
+  'Pavé de saumon': ['saumon', 'tray', '#f4846b'],
+  'Rôti de porc': ['porc', 'tray', '#e7a394'],
+  'Cuisses de canard': ['canard', 'tray', '#a8553e'],
+  'Lait demi-écrémé': ['lait', 'carton', '#3b7dd8'],
+  'Yaourt nature': ['yaourt', 'pack', '#f4f1e8'],
+  'Beurre doux': ['beurre', 'box', '#f2d16b'],
+  'Comté AOP': ['comte', 'wedge', '#f2c94c'],
+  'Crème fraîche épaisse': ['creme', 'jar', '#f7f3e3'],
+  Camembert: ['camembert', 'box', '#f1e6c8'],
+  'Œufs frais': ['oeufs', 'eggs', '#e9c79b'],
+  'Jambon blanc': ['jambon', 'tray', '#f2a7b0'],
+  'Saucisson sec': ['saucisson', 'sausage', '#8c3b32'],
+  'Taboulé oriental': ['taboule', 'tray', '#e6c66a'],
+  'Pâté de campagne': ['pate', 'jar', '#a0522d'],
+  'Lardons fumés': ['lardons', 'pack', '#d46a6a'],
+  'Pizza 4 fromages': ['pizza', 'box', '#c0392b'],
+  'Haricots verts extra-fins': ['haricots', 'bag', '#3f8f3a'],
+  'Glace vanille': ['glace', 'box', '#f3e5ab'],
+  'Frites allumettes': ['frites', 'bag', '#f2c744'],
+  'Filets de colin panés': ['colin', 'box', '#3b7dd8'],
+  Spaghetti: ['spaghetti', 'pack', '#f0c75e'],
+  'Riz basmati': ['riz', 'bag', '#f5f0e1'],
+  "Huile d'olive vierge extra": ['huile', 'bottle', '#8a9a2b'],
+  'Thon au naturel': ['thon', 'can', '#3b7dd8'],
+  'Sauce tomate basilic': ['sauce', 'jar', '#c0392b'],
+  'Chips nature': ['chips', 'bag', '#f2c744'],
+  'Moutarde de Dijon': ['moutarde', 'jar', '#d4b106'],
+  'Chocolat noir 70 %': ['chocolat', 'box', '#5a3825'],
+  'Café moulu pur arabica': ['cafe', 'pack', '#4b2e1e'],
+  'Biscuits petit beurre': ['biscuits', 'pack', '#e0a84f'],
+  'Confiture de fraises': ['confiture', 'jar', '#b0172f'],
+  'Céréales au miel': ['cereales', 'box', '#e38b2c'],
+  'Thé vert à la menthe': ['the', 'box', '#4f9d4a'],
+  'Baguette tradition': ['baguette', 'bread', '#d9a05b'],
+  'Croissants pur beurre': ['croissant', 'bread', '#e0a040'],
+  'Pain de mie complet': ['painmie', 'bag', '#c98d4a'],
+  'Tarte aux pommes': ['tarte', 'box', '#e3b04b'],
+  'Eau minérale naturelle': ['eau', 'bottle', '#7fc4e8'],
+  "Jus d'orange sans pulpe": ['jus', 'carton', '#f28c1e'],
+  'Bière blonde': ['biere', 'can', '#e0a82e'],
+  'Vin rouge Côtes du Rhône': ['vin', 'bottle', '#6d1a2b'],
+  'Soda cola': ['cola', 'bottle', '#5a1e12'],
+  'Cidre brut': ['cidre', 'bottle', '#d9a93a'],
+  'Couches taille 4': ['couches', 'pack', '#7fb3e8'],
+  'Petits pots légumes': ['petitspots', 'jar', '#f2c4a0'],
+  'Lingettes bébé': ['lingettes', 'pack', '#b7e0f2'],
+  'Lait de croissance': ['laitbebe', 'carton', '#f2d16b'],
+  'Gel douche': ['gel', 'tube', '#2aa6a0'],
+  'Dentifrice blancheur': ['dentifrice', 'tube', '#e8f0f8'],
+  'Shampooing doux': ['shampooing', 'bottle', '#8e5bb5'],
+  'Mouchoirs en papier': ['mouchoirs', 'box', '#7fb3e8'],
+  'Liquide vaisselle': ['vaisselle', 'bottle', '#4f9d4a'],
+  'Lessive liquide': ['lessive', 'bottle', '#3b7dd8'],
+  'Papier aluminium': ['alu', 'box', '#bfc4c8'],
+  'Sacs poubelle 30 l': ['sacs', 'box', '#333333'],
+  'Essuie-tout': ['essuietout', 'pack', '#f5f5f5'],
+  'Ampoule LED': ['ampoule', 'box', '#f2d16b'],
+  'Croquettes pour chat': ['croquettes', 'bag', '#8e5bb5'],
+  'Pâtée pour chien': ['patee', 'can', '#b5651d'],
+  'Litière minérale': ['litiere', 'bag', '#9e9e9e'],
+};
+
+/** The look of each photo kind, by the kind name found in photo names. */
+export const PHOTO_KINDS: Record<string, { shape: PhotoShape; colour: string }> = Object.fromEntries(
+  Object.values(LOOKS).map(([kind, shape, colour]) => [kind, { shape, colour }]),
+);
 
 interface Template {
   name: string;
@@ -95,8 +194,8 @@ const TEMPLATES: Record<string, Template[]> = {
       'Fruits',
       'fruit',
       [
-        ['Le sachet de 1 kg', null, 1],
-        ['Le filet de 2 kg', null, 2],
+        ['Le sachet de 1 kg', '1 kg', 1],
+        ['Le filet de 2 kg', '2 kg', 2],
       ],
       [1.5, 3.9],
       4,
@@ -132,7 +231,7 @@ const TEMPLATES: Record<string, Template[]> = {
       'Lait',
       'carton',
       [
-        ['La brique de 1 l', null, 1],
+        ['La brique de 1 l', '1 l', 1],
         ['Le pack de 6 briques', '6 x 1 l', 6],
       ],
       [0.85, 6.2],
@@ -185,8 +284,8 @@ const TEMPLATES: Record<string, Template[]> = {
       'Pâtes',
       'pack',
       [
-        ['Le paquet de 500 g', null, 0.5],
-        ['Le paquet de 1 kg', null, 1],
+        ['Le paquet de 500 g', '500 g', 0.5],
+        ['Le paquet de 1 kg', '1 kg', 1],
       ],
       [0.8, 2.1],
       4,
@@ -204,7 +303,7 @@ const TEMPLATES: Record<string, Template[]> = {
       'Chocolat',
       'box',
       [
-        ['La tablette de 100 g', null, 0.1],
+        ['La tablette de 100 g', '100 g', 0.1],
         ['Le lot de 3 x 100 g', '3 x 100 g', 0.3],
       ],
       [1.2, 4.2],
@@ -228,7 +327,7 @@ const TEMPLATES: Record<string, Template[]> = {
       'Eaux',
       'bottle',
       [
-        ['La bouteille de 1,5 l', null, 1.5],
+        ['La bouteille de 1,5 l', '1,5 l', 1.5],
         ['Le pack de 6 x 1,5 l', '6 x 1,5 l', 9],
       ],
       [0.35, 3.5],
@@ -370,7 +469,8 @@ export function generateCatalogue(seed = 20240917): CatalogueProduct[] {
           const portion = t.portion
             ? { poidsPortion: pick([125, 150, 200, 250]), qteInitialCommande: 1 + Math.floor(rnd() * 2) }
             : null;
-          const shapeColour = Math.floor(rnd() * 8);
+          // The variant tints the label band of the pack (and gives the extra photos their tints).
+          const variant = Math.floor(rnd() * 8);
           const o = t.origin ? pick(ORIGINS) : null;
           const unitPrice = t.unit === 6 ? price : round2(price / quantity);
           products.push({
@@ -396,7 +496,7 @@ export function generateCatalogue(seed = 20240917): CatalogueProduct[] {
             isNew: rnd() < 0.08,
             available: rnd() > 0.07,
             stock: Math.floor(rnd() * 120),
-            photo: `p${sku}_${t.shape}_${shapeColour}.png`,
+            photo: `p${sku}_${LOOKS[t.name]?.[0] ?? t.shape}_${variant}.png`,
             origin: o ? { typeOrigine: 'Origine', origine: o[0], departementOrigine: o[1] } : null,
             portion,
             degreAlcool: t.alcohol ? Math.round((t.alcohol[0] + rnd() * (t.alcohol[1] - t.alcohol[0])) * 2) / 2 : null,

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
-import type { PhotoShape } from './generate';
+import { PHOTO_KINDS, type PhotoShape } from './generate';
 
 const PALETTE = ['#d94f3d', '#f2a93b', '#4f9d4a', '#3b7dd8', '#8e5bb5', '#e0c341', '#2aa6a0', '#b5651d'];
 const SIZE = 240;
@@ -8,10 +8,33 @@ const SIZE = 240;
 /** Photo names are "p<sku>_<shape>_<colour>.png". */
 const PHOTO_NAME = /^p(\d{1,12})_([a-z]+)_(\d)\.png$/;
 
-function shapeSvg(shape: PhotoShape, fill: string): string {
+function shapeSvg(shape: PhotoShape, fill: string, band = 'rgba(255,255,255,0.55)'): string {
   const dark = 'rgba(0,0,0,0.25)';
-  const light = 'rgba(255,255,255,0.55)';
+  const light = band;
   switch (shape) {
+    case 'banana':
+      return `<path d="M40 90q20 100 140 70q20-6 24-20q-10 8-30 10q-100 10-112-64z" fill="${fill}"/>
+        <path d="M52 96q26 70 122 52" stroke="${dark}" stroke-width="4" fill="none"/><rect x="34" y="78" width="14" height="18" rx="4" fill="#5b3a1e"/>`;
+    case 'carrot':
+      return `<path d="M98 70h44l-16 150q-6 8-12 0z" fill="${fill}"/><path d="M104 110h18M110 150h12M112 185h8" stroke="${dark}" stroke-width="4"/>
+        <path d="M120 72q-30-40-20-52q14 14 20 40q6-30 22-40q8 16-22 52z" fill="#4f9d4a"/>`;
+    case 'leaf':
+      return `<ellipse cx="90" cy="130" rx="40" ry="62" transform="rotate(-25 90 130)" fill="${fill}"/>
+        <ellipse cx="150" cy="130" rx="40" ry="62" transform="rotate(25 150 130)" fill="${fill}"/>
+        <ellipse cx="120" cy="120" rx="36" ry="70" fill="${fill}"/><path d="M120 60v130M90 90l20 30M150 90l-20 30" stroke="${light}" stroke-width="5" fill="none"/>`;
+    case 'mushroom':
+      return `<path d="M40 120q0-70 80-70q80 0 80 70z" fill="${fill}"/><rect x="98" y="118" width="44" height="80" rx="16" fill="#f5efe3"/>
+        <path d="M40 120h160" stroke="${dark}" stroke-width="4"/>`;
+    case 'wedge':
+      return `<path d="M40 170l150-90v90z" fill="${fill}"/><path d="M40 170l150-90l10 8l-150 90z" fill="${dark}"/>
+        <circle cx="140" cy="140" r="10" fill="${light}"/><circle cx="168" cy="118" r="7" fill="${light}"/>`;
+    case 'eggs':
+      return `<rect x="30" y="130" width="180" height="60" rx="8" fill="#b9b2a4"/>
+        ${[60, 100, 140, 180].map((x) => `<ellipse cx="${x}" cy="120" rx="19" ry="25" fill="${fill}"/>`).join('')}`;
+    case 'sausage':
+      return `<rect x="30" y="100" width="180" height="56" rx="28" fill="${fill}"/>
+        <circle cx="80" cy="122" r="5" fill="${light}"/><circle cx="130" cy="138" r="5" fill="${light}"/><circle cx="170" cy="118" r="5" fill="${light}"/>
+        <path d="M30 128h-12M210 128h12" stroke="#d6c7a1" stroke-width="6"/>`;
     case 'bottle':
       return `<path d="M105 30h30v40c22 12 30 28 30 48v88q0 10-10 10h-70q-10 0-10-10v-88c0-20 8-36 30-48z" fill="${fill}"/>
         <rect x="102" y="22" width="36" height="14" rx="3" fill="${dark}"/><rect x="82" y="120" width="76" height="50" rx="4" fill="${light}"/>`;
@@ -28,8 +51,8 @@ function shapeSvg(shape: PhotoShape, fill: string): string {
       return `<path d="M70 50h100l12 150q0 10-10 10h-104q-10 0-10-10z" fill="${fill}"/><path d="M70 50h100l-8 18h-84z" fill="${dark}"/>
         <circle cx="120" cy="130" r="34" fill="${light}"/>`;
     case 'tray':
-      return `<path d="M30 110h180l-18 70h-144z" fill="${fill}"/><rect x="26" y="100" width="188" height="16" rx="6" fill="${dark}"/>
-        <ellipse cx="120" cy="104" rx="70" ry="12" fill="${light}"/>`;
+      return `<path d="M30 120h180l-18 60h-144z" fill="#d9d9d9"/><rect x="26" y="110" width="188" height="14" rx="6" fill="#bdbdbd"/>
+        <ellipse cx="120" cy="108" rx="74" ry="22" fill="${fill}"/><ellipse cx="100" cy="102" rx="24" ry="6" fill="rgba(255,255,255,0.35)"/>`;
     case 'fruit':
       return `<circle cx="120" cy="135" r="72" fill="${fill}"/><path d="M120 64q4-26 22-34" stroke="#5b3a1e" stroke-width="8" fill="none"/>
         <ellipse cx="150" cy="52" rx="24" ry="11" fill="#4f9d4a"/><circle cx="95" cy="110" r="16" fill="${light}"/>`;
@@ -49,15 +72,26 @@ function shapeSvg(shape: PhotoShape, fill: string): string {
 }
 
 const SHAPES: PhotoShape[] = ['bottle', 'carton', 'jar', 'box', 'can', 'bag', 'tray', 'fruit', 'bread', 'tube', 'pack'];
+/** Label band tints of the packs, by photo variant. */
+const BANDS = ['#ffffff', '#fff3c4', '#e3f2fd', '#fde0dc', '#e8f5e9', '#f3e5f5', '#fff8e1', '#eceff1'];
 
-/** The SVG drawing of a product photo, or null when the name is not one of ours. */
+/**
+ * The SVG drawing of a product photo, or null when the name is not one of ours. A kind name
+ * draws that kind's shape in its colour, the variant tinting the label band; a bare shape name
+ * (older catalogues) draws the shape in the variant's colour.
+ */
 export function productPhotoSvg(photoName: string): string | null {
   const m = PHOTO_NAME.exec(photoName);
-  if (!m || !SHAPES.includes(m[2] as PhotoShape)) return null;
-  const fill = PALETTE[Number(m[3]) % PALETTE.length];
+  if (!m) return null;
+  const variant = Number(m[3]);
+  const kind = Object.prototype.hasOwnProperty.call(PHOTO_KINDS, m[2]) ? PHOTO_KINDS[m[2]] : null;
+  if (!kind && !SHAPES.includes(m[2] as PhotoShape)) return null;
+  const drawing = kind
+    ? shapeSvg(kind.shape, kind.colour, BANDS[variant % BANDS.length])
+    : shapeSvg(m[2] as PhotoShape, PALETTE[variant % PALETTE.length]);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
     <rect width="240" height="240" fill="#ffffff"/><ellipse cx="120" cy="214" rx="80" ry="9" fill="#e6e6e6"/>
-    ${shapeSvg(m[2] as PhotoShape, fill)}</svg>`;
+    <g stroke="rgba(0,0,0,0.18)" stroke-width="1.5">${drawing}</g></svg>`;
 }
 
 const MAX_CACHED = 512;

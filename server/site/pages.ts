@@ -91,11 +91,13 @@ export class Pages {
 
   /**
    * The site's header. Its shop parts (cart, store, search) are drawn only for a session: the style
-   * sheet hides them until `session.js` has marked the page as having one.
+   * sheet hides them until `session.js` has marked the page as having one. Inside the app, its own bar
+   * shows the store, the cart and the search: the parts marked `data-hors-appli` are then hidden too
+   * (bridge.js marks the page once it knows it runs in the app).
    */
   private header(shop: boolean): Html {
     return html`<header class="entete">
-      <div class="entete-haut">
+      <div class="entete-haut" data-hors-appli>
         <a class="logo" href="/fr/boutique">${BRAND}</a>
         ${
           shop
@@ -108,11 +110,18 @@ export class Pages {
       </div>
       ${
         shop
-          ? html`<div class="magasin" data-shop-header>
+          ? html`<div class="magasin" data-shop-header data-hors-appli>
                 <span class="magasin-nom" data-store-name>Aucun point de retrait choisi</span>
                 <button type="button" class="lien" data-action="choose-store">Changer</button>
               </div>
-              <form class="recherche" action="/fr/recherche" method="get" role="search" data-shop-header>
+              <form
+                class="recherche"
+                action="/fr/recherche"
+                method="get"
+                role="search"
+                data-shop-header
+                data-hors-appli
+              >
                 <input
                   type="search"
                   name="recherche"

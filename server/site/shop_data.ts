@@ -36,6 +36,8 @@ export interface CartLine {
   sku: string;
   quantite: number;
   libelle: string;
+  /** Packaging text ("Le filet de 2 kg"). */
+  conditionnement: string;
   prixCents: number;
   totalCents: number;
   photo: string;
@@ -121,7 +123,8 @@ export class ShopData {
   }
 
   label(p: CatalogueProduct): string {
-    return [p.sousMarque ?? p.brand, p.name, p.conditionnementPortion].filter(Boolean).join(' ');
+    // Brand and range both: one name per product of the shelves (the portion tells the packs apart).
+    return [p.brand, p.sousMarque, p.name, p.conditionnementPortion].filter(Boolean).join(' ');
   }
 
   cart(accountId: number): Cart {
@@ -137,6 +140,7 @@ export class ShopData {
         sku: r.sku,
         quantite: r.quantite,
         libelle: this.label(p),
+        conditionnement: p.conditionnement,
         prixCents,
         totalCents: prixCents * r.quantite,
         photo: p.photo,

@@ -20,6 +20,9 @@ const DonneesPersoScreen = lazyScreen(() =>
 );
 const SiteClosedScreen = lazyScreen(() => import('@/screens/status/SiteClosedScreen').then((m) => m.SiteClosedScreen));
 const UpgradeScreen = lazyScreen(() => import('@/screens/status/UpgradeScreen').then((m) => m.UpgradeScreen));
+const ProductSearchScreen = lazyScreen(() =>
+  import('@/screens/ProductSearch/ProductSearchScreen').then((m) => m.ProductSearchScreen),
+);
 
 // The start-up screen leads to one of these two: fetched while it shows.
 LoginScreen.preload();
@@ -49,6 +52,11 @@ export function AppNavigator() {
       <Stack.Screen name="/network-problem" component={NetworkProblemScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/closed" component={SiteClosedScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/upgrade" component={UpgradeScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="/prediggo-search"
+        component={ProductSearchScreen}
+        options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+      />
       {upcoming.map(([route, screen]) => (
         <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
           {() => <PlaceholderScreen screen={screen} route={route} />}

@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarHost } from '@/components/SnackbarHost';
+import { ScannerHost } from '@/platform/scanner';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { AppObjectsProvider } from '@/state/AppObjectsProvider';
 import { AppNavigator } from './AppNavigator';
@@ -35,6 +36,7 @@ export function MyAppView({ app }: { app: MyApp }) {
             <AppNavigator />
           </NavigationContainer>
           <SnackbarHost />
+          <ScannerHost />
         </AppObjectsProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -6,7 +6,7 @@ import type { RouteArguments, RouteName } from './routes';
  * The web build's addresses: each route at its own name ("/fidelite"), the
  * browser's back and forward buttons moving through the stack. Arguments that
  * can be shown safely travel as query values; the zoomer's photo list does not
- * (a reload of "/zoomer" comes back to the shop).
+ * (a reload of "/zoomer" comes back to the shop), nor the search page's caller.
  */
 export const linking: LinkingOptions<RouteArguments> = {
   prefixes: [],
@@ -34,6 +34,8 @@ export const linking: LinkingOptions<RouteArguments> = {
       '/closed': 'closed',
       '/network-problem': 'network-problem',
       '/zoomer': 'zoomer',
+      // The search page answers the screen that opened it: a reload comes back to the shop.
+      '/prediggo-search': 'recherche',
     } satisfies Record<RouteName, unknown>,
   },
   /**
@@ -44,7 +46,8 @@ export const linking: LinkingOptions<RouteArguments> = {
   getPathFromState(state, options) {
     const path = getPathFromState(state, options);
     // The photo list stays out of the address bar.
-    return path.startsWith('/zoomer') ? '/zoomer' : path;
+    if (path.startsWith('/zoomer')) return '/zoomer';
+    return path.startsWith('/recherche') ? '/recherche' : path;
   },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);

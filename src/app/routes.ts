@@ -35,6 +35,8 @@ export type RouteArguments = {
   '/closed': undefined;
   '/network-problem': undefined;
   '/zoomer': { urls: string[]; selected: number };
+  /** The full-screen product search page, opened through `showSearch`. */
+  '/prediggo-search': { id: number };
 };
 
 export type RouteName = keyof RouteArguments;
@@ -75,6 +77,7 @@ export const routeTitles: Record<RouteName, string | null> = {
   '/closed': 'Drive fermé',
   '/network-problem': 'Problème réseau',
   '/zoomer': 'Photos du produit',
+  '/prediggo-search': 'Recherche de produits',
 };
 
 /** The document title of a screen: the app's name, then the screen's, joined by an en dash. */

@@ -4,6 +4,8 @@ import { argbToCss, environment } from './config';
 import { textFontFiles } from './fontFiles';
 
 export const FONT_FAMILY = 'BarlowSemiCondensed';
+/** Display family of the "sold out" stamp on product tiles (Bebas Neue under this name). */
+export const DISPLAY_FONT_FAMILY = 'BrandonPrinted';
 
 /**
  * Font files of the application, by family name: the weights its texts use,
@@ -13,6 +15,8 @@ export const FONT_FAMILY = 'BarlowSemiCondensed';
 export const fontAssets: Record<string, number> = {
   [FONT_FAMILY]: textFontFiles.regular,
   [`${FONT_FAMILY}-Medium`]: textFontFiles.medium,
+  // The display face of the "sold out" banner of the product tiles.
+  [DISPLAY_FONT_FAMILY]: require('@expo-google-fonts/bebas-neue/400Regular/BebasNeue_400Regular.ttf'),
 };
 
 /** Family to use for a weight (phones cannot pick a weight inside one family file). */

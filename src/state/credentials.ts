@@ -37,3 +37,6 @@ export const credentials = {
     storage.delete(STORAGE_NUMERO_CARTE).catch(ignore);
   },
 };
+
+/** Key of the previous product searches (a JSON array of texts). */
+export const STORAGE_RECHERCHES = 'recherches';

@@ -104,6 +104,9 @@
     },
   };
 
+  /* Inside the app the app bar shows the store, the cart and the search: the site's own header parts go. */
+  if (native || appOrigin) document.documentElement.setAttribute('data-appli', '');
+
   if (framed && !native && appOrigin) {
     post({ kind: 'loadStart', url: window.location.href });
     window.addEventListener('load', function () {

@@ -420,6 +420,7 @@
       return el('li', { class: 'ligne', 'data-line': l.sku }, [
         el('img', { src: l.photo, alt: '', width: 56, height: 56 }),
         el('a', { href: '/fr/p/' + encodeURIComponent(l.sku) + '/' + encodeURIComponent(l.slug) }, [l.libelle]),
+        el('span', { class: 'ligne-cond' }, [l.conditionnement || '']),
         el('span', { class: 'quantite' }, [
           el('button', { type: 'button', 'data-action': 'minus', 'data-sku': l.sku, 'aria-label': 'Retirer un' }, [
             '−',

@@ -1,8 +1,10 @@
-import { ScanError, type BarcodeScanner } from './types';
+import { openScanner, ScannerHost } from './ScannerView';
+import type { BarcodeScanner } from './types';
 
-/** The camera scanner arrives with the product search; until then a scan fails plainly. */
+/** The phones' scanner: expo-camera's barcode scanner, full screen with a close button. */
 export const barcodeScanner = {
-  async scan(): Promise<string> {
-    throw new ScanError('UNAVAILABLE', 'Le scanner de codes-barres arrive dans une prochaine version.');
-  },
+  scan: openScanner,
 } satisfies BarcodeScanner;
+
+/** Mounted once at the root: draws the scanner while a scan is open. */
+export { ScannerHost };

@@ -1,10 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Text } from 'react-native-paper';
+import { DriveAppbar } from '@/components/DriveAppbar';
 import { DriveWebview } from '@/components/DriveWebview';
-import { useAppObjects, useWatch } from '@/state/AppObjectsProvider';
+import { useAppObjects } from '@/state/AppObjectsProvider';
 import { useRefuseBack } from '@/components/useRefuseBack';
-import { primaryColor } from '@/app/theme';
+
+// The navigation drawer is being built beside the app bar: until it lands, the menu button does nothing.
+const openDrawer = () => {};
 
 /** Route "/webview": the shop page of the site. */
 export function WebviewScreen() {
@@ -12,44 +14,13 @@ export function WebviewScreen() {
   useRefuseBack(() => objects.webviewController.getController('webviewscreen')?.goBack());
   return (
     <View style={styles.page} testID="webview-screen">
-      <InterimBar />
+      <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} />
       <DriveWebview url="fr/boutique" withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
     </View>
-  );
-}
-
-/**
- * Interim bar until the app bar and the navigation drawer arrive in a coming
- * release: the store name and the cart count, so the shop stays usable.
- */
-function InterimBar() {
-  const boutique = useWatch((o) => o.boutique);
-  const driveData = useWatch((o) => o.driveData);
-  return (
-    <Appbar.Header style={styles.bar} testID="interim-appbar">
-      <Appbar.Content
-        title={boutique.libelle ?? ''}
-        titleStyle={styles.title}
-        testID="appbar-store-name"
-        accessibilityLabel={`Magasin : ${boutique.libelle ?? 'aucun'}`}
-      />
-      <View style={styles.cart} accessibilityLabel={`Panier : ${driveData.nbProductInCart ?? 0} produit(s)`}>
-        <Appbar.Action icon="cart" color="#ffffff" testID="appbar-cart" accessibilityLabel="Panier" />
-        <Badge style={styles.badge} testID="appbar-cart-count">
-          {driveData.nbProductInCart ?? 0}
-        </Badge>
-      </View>
-      <Text style={styles.note}>Barre provisoire : menu et recherche dans une prochaine version</Text>
-    </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1 },
-  bar: { backgroundColor: primaryColor, height: 56 },
-  title: { color: '#ffffff' },
-  cart: { position: 'relative' },
-  badge: { position: 'absolute', top: 4, right: 4 },
-  note: { position: 'absolute', bottom: 1, left: 16, fontSize: 9, color: 'rgba(255,255,255,0.7)' },
 });

@@ -1,0 +1,93 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { primaryColor } from '@/app/theme';
+import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
+import { searchResultPath, searchResultText } from '@/screens/ProductSearch/SearchResult';
+import { showSearch } from '@/screens/ProductSearch/showSearch';
+import { useRead, useWatch } from '@/state/AppObjectsProvider';
+import type { DriveData } from '@/state/DriveData';
+
+type IconProps = { size: number; color: string };
+const materialIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
+  function Icon({ size, color }: IconProps) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+const MenuIcon = materialIcon('menu');
+const SearchIcon = materialIcon('search');
+const CartIcon = materialIcon('shopping-cart');
+
+/** The badge's text: the cart count when it is 1 or more, else no badge. */
+export function cartBadgeText(driveData: Pick<DriveData, 'nbProductInCart'> | null | undefined): string | null {
+  const n = driveData?.nbProductInCart;
+  return typeof n === 'number' && n >= 1 ? String(n) : null;
+}
+
+/**
+ * The shop screen's top bar: the drawer button, the store name, the product
+ * search and the cart with its count. Loads and messages go to the page view
+ * registered under `ctrlKey`.
+ */
+export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () => void }) {
+  const driveData = useWatch((o) => o.driveData);
+  const boutique = useWatch((o) => o.boutique);
+  const webviewController = useRead((o) => o.webviewController);
+  const badge = cartBadgeText(driveData);
+  const title = boutique.libelle || '???';
+
+  const openSearch = async () => {
+    console.log('SEARCH');
+    const result = await showSearch(new PrediggoSearchDelegate());
+    console.log(`showSearch result: ${searchResultText(result)}`);
+    const path = searchResultPath(result);
+    if (path !== null) webviewController.loadUrl(ctrlKey, path);
+  };
+  const openCart = () => {
+    console.log('PANIER');
+    void webviewController.sendMessageToWebview(ctrlKey, 'changeRoute', { name: 'panier' });
+  };
+
+  return (
+    <Appbar.Header style={styles.bar} testID="drive-appbar">
+      <Appbar.Action icon={MenuIcon} color="#ffffff" onPress={onMenu} accessibilityLabel="Menu" testID="appbar-menu" />
+      <Appbar.Content
+        title={title}
+        titleStyle={styles.title}
+        style={styles.content}
+        testID="appbar-store-name"
+        accessibilityLabel={`Magasin : ${title}`}
+      />
+      <Appbar.Action
+        icon={SearchIcon}
+        color="#ffffff"
+        onPress={() => void openSearch()}
+        accessibilityLabel="Rechercher un produit"
+        testID="appbar-search"
+      />
+      <View style={styles.cart}>
+        <Appbar.Action
+          icon={CartIcon}
+          size={24}
+          color="#ffffff"
+          onPress={openCart}
+          accessibilityLabel={badge ? `Panier : ${badge} produit(s)` : 'Panier'}
+          testID="appbar-cart"
+        />
+        {badge ? (
+          <Badge style={styles.badge} size={18} testID="appbar-cart-count">
+            {badge}
+          </Badge>
+        ) : null}
+      </View>
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: primaryColor },
+  content: { alignItems: 'center' },
+  title: { color: '#ffffff', textAlign: 'center' },
+  cart: { position: 'relative' },
+  badge: { position: 'absolute', top: 6, right: 4, backgroundColor: '#F44336', color: '#ffffff' },
+});
