@@ -9,6 +9,8 @@ import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { SiteClosedScreen } from '@/screens/status/SiteClosedScreen';
 import { UpgradeScreen } from '@/screens/status/UpgradeScreen';
+import { FideliteScreen } from '@/screens/Fidelite/FideliteScreen';
+import { ZoomerScreen } from '@/screens/Zoomer/ZoomerScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { statusRoutes } from './routes';
 import type { RouteArguments, RouteName } from './routes';
@@ -17,11 +19,9 @@ const Stack = createNativeStackNavigator<RouteArguments>();
 
 /** Screens delivered by coming releases, shown as placeholders that say so. */
 const upcoming: [RouteName, string][] = [
-  ['/fidelite', 'FideliteScreen'],
   ['/signin', 'SignInScreen'],
   ['/choix-boutique', 'ChoixBoutiqueScreen'],
   ['/signin-with-fid', 'SignInWithFidScreen'],
-  ['/zoomer', 'ZoomerScreen'],
 ];
 
 /** The single navigator with the route table; initial route "/". */
@@ -37,6 +37,8 @@ export function AppNavigator() {
       <Stack.Screen name="/network-problem" component={NetworkProblemScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/closed" component={SiteClosedScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/upgrade" component={UpgradeScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="/fidelite" component={FideliteScreen} />
+      <Stack.Screen name="/zoomer" component={ZoomerScreen} />
       {upcoming.map(([route, screen]) => (
         <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
           {() => <PlaceholderScreen screen={screen} route={route} />}

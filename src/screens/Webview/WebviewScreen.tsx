@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Text } from 'react-native-paper';
 import { DriveWebview } from '@/components/DriveWebview';
+import { ShopDrawer } from '@/components/ShopDrawer';
 import { useAppObjects, useWatch } from '@/state/AppObjectsProvider';
 import { useRefuseBack } from '@/components/useRefuseBack';
 import { primaryColor } from '@/app/theme';
@@ -11,10 +12,14 @@ export function WebviewScreen() {
   const objects = useAppObjects();
   useRefuseBack(() => objects.webviewController.getController('webviewscreen')?.goBack());
   return (
-    <View style={styles.page} testID="webview-screen">
-      <InterimBar />
-      <DriveWebview url="fr/boutique" withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
-    </View>
+    <ShopDrawer>
+      {(openDrawer) => (
+        <View style={styles.page} testID="webview-screen">
+          <InterimBar onMenu={openDrawer} />
+          <DriveWebview url="fr/boutique" withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
+        </View>
+      )}
+    </ShopDrawer>
   );
 }
 
@@ -22,11 +27,12 @@ export function WebviewScreen() {
  * Interim bar until the app bar and the navigation drawer arrive in a coming
  * release: the store name and the cart count, so the shop stays usable.
  */
-function InterimBar() {
+function InterimBar({ onMenu }: { onMenu: () => void }) {
   const boutique = useWatch((o) => o.boutique);
   const driveData = useWatch((o) => o.driveData);
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} testID="interim-appbar">
+      <Appbar.Action icon="menu" color="#ffffff" onPress={onMenu} testID="appbar-menu" accessibilityLabel="Menu" />
       <Appbar.Content
         title={boutique.libelle ?? ''}
         titleStyle={styles.title}
@@ -39,7 +45,7 @@ function InterimBar() {
           {driveData.nbProductInCart ?? 0}
         </Badge>
       </View>
-      <Text style={styles.note}>Barre provisoire : menu et recherche dans une prochaine version</Text>
+      <Text style={styles.note}>Barre provisoire : recherche dans une prochaine version</Text>
     </Appbar.Header>
   );
 }
