@@ -28,10 +28,11 @@ export function clampZoom(z: ZoomState, width: number, height: number): ZoomStat
   const scale = Math.min(MAX_SCALE, Math.max(1, z.scale));
   const maxX = (width * (scale - 1)) / 2;
   const maxY = (height * (scale - 1)) / 2;
+  // `+ 0` turns a negative zero into 0.
   return {
     scale,
-    tx: Math.min(maxX, Math.max(-maxX, z.tx)),
-    ty: Math.min(maxY, Math.max(-maxY, z.ty)),
+    tx: Math.min(maxX, Math.max(-maxX, z.tx)) + 0,
+    ty: Math.min(maxY, Math.max(-maxY, z.ty)) + 0,
   };
 }
 
