@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { FITTED, clampZoom, pageAfterSwipe, zoomAt, type ZoomState, type ZoomerPagerProps } from './ZoomerLogic';
 import { ZoomPhoto } from './ZoomPhoto';
@@ -18,27 +18,40 @@ export function ZoomerPager({ urls, initial, onPageChange }: ZoomerPagerProps) {
   const [position, setPosition] = useState(initial);
   const [zoom, setZoom] = useState<ZoomState>(FITTED);
   const [dragDx, setDragDx] = useState(0);
+  // No slide on the first drawing: the first photo shows in place.
+  const [animated, setAnimated] = useState(false);
   const box = useRef<HTMLDivElement | null>(null);
   const pointers = useRef(new Map<number, Pointer>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
-  const live = useRef({ position, zoom, dragDx, size });
-  useLayoutEffect(() => {
-    live.current = { position, zoom, dragDx, size };
-  });
+  // A tap is a press that hardly moved; two taps close in time and place toggle the zoom.
+  const press = useRef({ x: 0, y: 0, moved: 0 });
+  // The drag so far, kept here too: the release may come before the last move is drawn.
+  const drag = useRef(0);
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  // What the gesture handlers read: set with each change, before it is drawn.
+  const live = useRef({ position, zoom, size });
   const count = urls.length;
+
+  const applyZoom = useCallback((z: ZoomState) => {
+    live.current.zoom = z;
+    setZoom(z);
+  }, []);
 
   const goTo = useCallback(
     (next: number) => {
       if (next === live.current.position || next < 0 || next >= count) return;
+      setAnimated(true);
+      live.current.position = next;
       setPosition(next);
-      setZoom(FITTED);
+      applyZoom(FITTED);
       onPageChange(next);
     },
-    [count, onPageChange],
+    [count, onPageChange, applyZoom],
   );
 
-  // Arrow keys turn pages.
+  // Arrow keys turn pages; the pager takes the keyboard focus from the page view behind it.
   useEffect(() => {
+    box.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'ArrowRight') goTo(live.current.position + 1);
       else if (e.key === 'ArrowLeft') goTo(live.current.position - 1);
@@ -58,11 +71,11 @@ export function ZoomerPager({ urls, initial, onPageChange }: ZoomerPagerProps) {
       const factor = Math.exp(-e.deltaY * (e.ctrlKey ? 0.01 : 0.002));
       const px = e.clientX - rect.left - rect.width / 2;
       const py = e.clientY - rect.top - rect.height / 2;
-      setZoom((z) => zoomAt(z, factor, px, py, width, height));
+      applyZoom(zoomAt(live.current.zoom, factor, px, py, width, height));
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
-  }, []);
+  }, [applyZoom]);
 
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -70,8 +83,11 @@ export function ZoomerPager({ urls, initial, onPageChange }: ZoomerPagerProps) {
   };
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    // No text selection or native drag of the photo: the pager owns the gesture.
+    e.preventDefault();
     e.currentTarget.setPointerCapture(e.pointerId);
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 1) press.current = { x: e.clientX, y: e.clientY, moved: 0 };
     if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: live.current.zoom.scale };
   };
 
@@ -81,48 +97,62 @@ export function ZoomerPager({ urls, initial, onPageChange }: ZoomerPagerProps) {
     const dx = e.clientX - last.x;
     const dy = e.clientY - last.y;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    press.current.moved += Math.hypot(dx, dy);
     const { width, height } = live.current.size;
     if (pointers.current.size >= 2 && pinch.current) {
       const start = pinch.current;
       const d = distance();
-      setZoom((z) => clampZoom({ ...z, scale: (start.scale * d) / Math.max(1, start.distance) }, width, height));
+      const z = live.current.zoom;
+      applyZoom(clampZoom({ ...z, scale: (start.scale * d) / Math.max(1, start.distance) }, width, height));
       return;
     }
     if (live.current.zoom.scale > 1.001) {
-      setZoom((z) => clampZoom({ ...z, tx: z.tx + dx, ty: z.ty + dy }, width, height));
+      const z = live.current.zoom;
+      applyZoom(clampZoom({ ...z, tx: z.tx + dx, ty: z.ty + dy }, width, height));
       return;
     }
     // Past either end the page follows the finger at a third of its speed, then springs back.
     const atEnd =
-      (live.current.position === 0 && live.current.dragDx + dx > 0) ||
-      (live.current.position === count - 1 && live.current.dragDx + dx < 0);
-    setDragDx((d) => d + (atEnd ? dx / 3 : dx));
+      (live.current.position === 0 && drag.current + dx > 0) ||
+      (live.current.position === count - 1 && drag.current + dx < 0);
+    drag.current += atEnd ? dx / 3 : dx;
+    setDragDx(drag.current);
   };
 
   const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(e.pointerId);
     if (pointers.current.size < 2) pinch.current = null;
     if (pointers.current.size > 0) return;
-    const { dragDx: dx, position: p, size: s } = live.current;
+    if (press.current.moved < 10) onTap(e.clientX, e.clientY, e.currentTarget.getBoundingClientRect());
+    const { position: p, size: s } = live.current;
+    const dx = drag.current;
+    drag.current = 0;
     if (dx !== 0) {
+      setAnimated(true);
       goTo(pageAfterSwipe(p, dx, s.width, count));
       setDragDx(0);
     }
   };
 
-  const onDoubleClick = (e: React.MouseEvent<HTMLDivElement>) => {
-    const rect = e.currentTarget.getBoundingClientRect();
+  const onTap = (x: number, y: number, rect: DOMRect) => {
+    const previous = lastTap.current;
+    const now = Date.now();
+    if (!previous || now - previous.at > 350 || Math.hypot(x - previous.x, y - previous.y) > 30) {
+      lastTap.current = { at: now, x, y };
+      return;
+    }
+    lastTap.current = null;
     const { width, height } = live.current.size;
     const z = live.current.zoom;
-    if (z.scale > 1.001) setZoom(FITTED);
-    else
-      setZoom(
-        zoomAt(z, 2.5, e.clientX - rect.left - rect.width / 2, e.clientY - rect.top - rect.height / 2, width, height),
-      );
+    if (z.scale > 1.001) applyZoom(FITTED);
+    else applyZoom(zoomAt(z, 2.5, x - rect.left - rect.width / 2, y - rect.top - rect.height / 2, width, height));
   };
 
-  const onLayout = (e: LayoutChangeEvent) =>
-    setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+    live.current.size = next;
+    setSize(next);
+  };
 
   const dragging = dragDx !== 0;
   return (
@@ -137,7 +167,6 @@ export function ZoomerPager({ urls, initial, onPageChange }: ZoomerPagerProps) {
           onPointerMove,
           onPointerUp,
           onPointerCancel: onPointerUp,
-          onDoubleClick,
           style: { position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', outline: 'none' },
         },
         React.createElement(
@@ -148,7 +177,7 @@ export function ZoomerPager({ urls, initial, onPageChange }: ZoomerPagerProps) {
               height: '100%',
               width: size.width * count,
               transform: `translateX(${-position * size.width + dragDx}px)`,
-              transition: dragging ? 'none' : 'transform 250ms ease-out',
+              transition: dragging || !animated ? 'none' : 'transform 250ms ease-out',
             },
           },
           urls.map((url, i) =>
