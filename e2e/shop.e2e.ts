@@ -92,8 +92,8 @@ test('a photo gallery opened in the site opens the zoomer; an order confirmation
   await frame.locator('[data-action="add"]').first().click();
   await expect(page.getByTestId('appbar-cart-count')).toHaveText('1', { timeout: 15_000 });
   await frame.locator('[data-action="zoom"]').first().click();
-  await expect(page.getByTestId('placeholder-/zoomer')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('placeholder-back').click();
+  await expect(page.getByTestId('zoomer-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('zoomer-back').click();
   await expectShop(page);
 
   await page.getByTestId('appbar-cart').click();
@@ -126,7 +126,7 @@ test('a page of another origin shown in a page view cannot get any handler to ac
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
   await expect(page.getByTestId('placeholder-/choix-boutique')).toHaveCount(0);
-  await expect(page.getByTestId('placeholder-/zoomer')).toHaveCount(0);
+  await expect(page.getByTestId('zoomer-screen')).toHaveCount(0);
 
   // A forged call from the app's own window (not the frame) is refused as well.
   await page.evaluate(

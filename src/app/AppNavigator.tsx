@@ -20,6 +20,8 @@ const DonneesPersoScreen = lazyScreen(() =>
 );
 const SiteClosedScreen = lazyScreen(() => import('@/screens/status/SiteClosedScreen').then((m) => m.SiteClosedScreen));
 const UpgradeScreen = lazyScreen(() => import('@/screens/status/UpgradeScreen').then((m) => m.UpgradeScreen));
+const FideliteScreen = lazyScreen(() => import('@/screens/Fidelite/FideliteScreen').then((m) => m.FideliteScreen));
+const ZoomerScreen = lazyScreen(() => import('@/screens/Zoomer/ZoomerScreen').then((m) => m.ZoomerScreen));
 const ProductSearchScreen = lazyScreen(() =>
   import('@/screens/ProductSearch/ProductSearchScreen').then((m) => m.ProductSearchScreen),
 );
@@ -32,11 +34,9 @@ const Stack = createNativeStackNavigator<RouteArguments>();
 
 /** Screens delivered by coming releases, shown as placeholders that say so. */
 const upcoming: [RouteName, string][] = [
-  ['/fidelite', 'FideliteScreen'],
   ['/signin', 'SignInScreen'],
   ['/choix-boutique', 'ChoixBoutiqueScreen'],
   ['/signin-with-fid', 'SignInWithFidScreen'],
-  ['/zoomer', 'ZoomerScreen'],
 ];
 
 /** The single navigator with the route table; initial route "/". */
@@ -57,6 +57,8 @@ export function AppNavigator() {
         component={ProductSearchScreen}
         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
       />
+      <Stack.Screen name="/fidelite" component={FideliteScreen} />
+      <Stack.Screen name="/zoomer" component={ZoomerScreen} />
       {upcoming.map(([route, screen]) => (
         <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
           {() => <PlaceholderScreen screen={screen} route={route} />}

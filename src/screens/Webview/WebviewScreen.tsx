@@ -2,21 +2,23 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DriveAppbar } from '@/components/DriveAppbar';
 import { DriveWebview } from '@/components/DriveWebview';
-import { useAppObjects } from '@/state/AppObjectsProvider';
+import { ShopDrawer } from '@/components/ShopDrawer';
 import { useRefuseBack } from '@/components/useRefuseBack';
+import { useAppObjects } from '@/state/AppObjectsProvider';
 
-// The navigation drawer is being built beside the app bar: until it lands, the menu button does nothing.
-const openDrawer = () => {};
-
-/** Route "/webview": the shop page of the site. */
+/** Route "/webview": the shop page of the site, between the app bar and the menu drawer. */
 export function WebviewScreen() {
   const objects = useAppObjects();
   useRefuseBack(() => objects.webviewController.getController('webviewscreen')?.goBack());
   return (
-    <View style={styles.page} testID="webview-screen">
-      <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} />
-      <DriveWebview url="fr/boutique" withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
-    </View>
+    <ShopDrawer>
+      {(openDrawer) => (
+        <View style={styles.page} testID="webview-screen">
+          <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} />
+          <DriveWebview url="fr/boutique" withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
+        </View>
+      )}
+    </ShopDrawer>
   );
 }
 

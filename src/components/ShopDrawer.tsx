@@ -1,0 +1,35 @@
+import React, { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Menu } from './Menu';
+
+/**
+ * The shop screen inside the navigation drawer, which slides in from the
+ * left edge; `children` gets the function that opens it.
+ */
+export function ShopDrawer({ children }: { children: (openDrawer: () => void) => React.ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <Drawer
+        open={open}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        drawerType="front"
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel="Fermer le menu"
+        renderDrawerContent={() => <Menu open={open} closeDrawer={closeDrawer} />}
+      >
+        {children(openDrawer)}
+      </Drawer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  drawer: { width: 320, maxWidth: '85%' },
+});
