@@ -4,7 +4,7 @@ import { Appbar, Badge } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { primaryColor } from '@/app/theme';
 import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
-import { searchResultPath, searchResultText } from '@/screens/ProductSearch/SearchResult';
+import { searchResultPath, searchResultText } from '@/services/merchandising/SearchResult';
 import { showSearch } from '@/screens/ProductSearch/showSearch';
 import { useRead, useWatch } from '@/state/AppObjectsProvider';
 import type { DriveData } from '@/state/DriveData';

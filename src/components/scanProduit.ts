@@ -1,7 +1,8 @@
 import { platform } from '@/platform';
 import { USER_CANCELED, ScanError } from '@/platform/scanner/types';
 import { Console, logText } from '@/services/log/Console';
-import { PrediggoService, type PageContentRecord, type ProductRecord } from '@/services/merchandising/PrediggoService';
+import { PrediggoService, type PageContentRecord } from '@/services/merchandising/PrediggoService';
+import { scanResultAction } from '@/services/merchandising/scanResultAction';
 import { SNACK_GREEN, SNACK_RED, showSnackBar } from './SnackbarHost';
 
 /** What a product scan needs: where to load site paths and how to show its outcome. */
@@ -18,17 +19,18 @@ export function scanOutcome(
   answer: PageContentRecord,
   prediggo: Pick<PrediggoService, 'getProduitLabel' | 'getProduitSlug'>,
 ): { snack?: { text: string; color: string }; path?: string } {
-  if (answer.count === 0) return { snack: { text: `Aucun résultat pour le code: ${code}`, color: SNACK_RED } };
-  if (answer.count === 1) {
-    const product = answer.slots[0]?.data as ProductRecord | undefined;
-    if (product) {
+  const action = scanResultAction(answer, code);
+  switch (action.kind) {
+    case 'none':
+      return { snack: { text: action.message, color: SNACK_RED } };
+    case 'product':
       return {
-        snack: { text: `Produit trouvé: ${prediggo.getProduitLabel(product)}`, color: SNACK_GREEN },
-        path: `fr/p/${String(product.sku)}/${prediggo.getProduitSlug(product)}`,
+        snack: { text: `Produit trouvé: ${prediggo.getProduitLabel(action.product)}`, color: SNACK_GREEN },
+        path: `fr/p/${String(action.product.sku)}/${prediggo.getProduitSlug(action.product)}`,
       };
-    }
+    case 'several':
+      return { path: `fr/recherche?recherche=${code}` };
   }
-  return { path: `fr/recherche?recherche=${code}` };
 }
 
 /** Scans a product barcode, looks it up, and shows the product, the search, or a message. */

@@ -10,8 +10,8 @@ import {
 import scanNone from '@/test/fixtures/page_scan_none.json';
 import scanOne from '@/test/fixtures/page_scan_one.json';
 import scanSeveral from '@/test/fixtures/page_scan_several.json';
+import { productSearchResult, scanResultAction } from '@/services/merchandising/scanResultAction';
 import { PrediggoSearchDelegate } from './PrediggoSearchDelegate';
-import { productSearchResult, scanResultAction } from './scanResultAction';
 
 jest.mock('@/lib/afterFrame', () => ({ afterFrame: (cb: () => void) => cb() }));
 

@@ -9,9 +9,9 @@ import {
   type ProductRecord,
 } from '@/services/merchandising/PrediggoService';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
+import { productSearchResult, SCAN_MESSAGE_MS, scanResultAction } from '@/services/merchandising/scanResultAction';
+import type { SearchResult } from '@/services/merchandising/SearchResult';
 import { PreviousSearches } from './previousSearches';
-import { productSearchResult, SCAN_MESSAGE_MS, scanResultAction } from './scanResultAction';
-import type { SearchResult } from './SearchResult';
 
 /** Suggestions are asked for from this many characters on. */
 export const MIN_QUERY_LENGTH = 3;

@@ -1,6 +1,6 @@
 import { NavigatorService } from '@/services/navigation/NavigatorService';
+import type { SearchResult } from '@/services/merchandising/SearchResult';
 import type { PrediggoSearchDelegate } from './PrediggoSearchDelegate';
-import type { SearchResult } from './SearchResult';
 
 /** The search pages open right now, by the id their route carries (route arguments stay serialisable). */
 const open = new Map<number, PrediggoSearchDelegate>();
