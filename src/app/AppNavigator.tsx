@@ -2,6 +2,8 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 import { LoginScreen } from '@/screens/Login/LoginScreen';
+import { SignInScreen } from '@/screens/SignIn/SignInScreen';
+import { SignInWithFidScreen } from '@/screens/SignInWithFid/SignInWithFidScreen';
 import { WebviewScreen } from '@/screens/Webview/WebviewScreen';
 import { DonneesPersoScreen } from '@/screens/documents/DonneesPersoScreen';
 import { LostPasswordScreen } from '@/screens/documents/LostPasswordScreen';
@@ -18,9 +20,7 @@ const Stack = createNativeStackNavigator<RouteArguments>();
 /** Screens delivered by coming releases, shown as placeholders that say so. */
 const upcoming: [RouteName, string][] = [
   ['/fidelite', 'FideliteScreen'],
-  ['/signin', 'SignInScreen'],
   ['/choix-boutique', 'ChoixBoutiqueScreen'],
-  ['/signin-with-fid', 'SignInWithFidScreen'],
   ['/zoomer', 'ZoomerScreen'],
 ];
 
@@ -33,6 +33,8 @@ export function AppNavigator() {
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
       <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/donnees-perso" component={DonneesPersoScreen} />
+      <Stack.Screen name="/signin" component={SignInScreen} />
+      <Stack.Screen name="/signin-with-fid" component={SignInWithFidScreen} />
       <Stack.Screen name="/no-network" component={NoNetworkScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/network-problem" component={NetworkProblemScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/closed" component={SiteClosedScreen} options={{ gestureEnabled: false }} />
