@@ -25,6 +25,7 @@ import { wizardNavigation } from './wizardNavigation';
 
 type Props = NativeStackScreenProps<RouteArguments, '/signin'>;
 
+// "Precédent" (on some steps) and "Complement d'adresse" are the shop's exact labels, spelt so on purpose.
 const CIVILITES = [
   { value: '1', label: 'M.' },
   { value: '2', label: 'Mme' },

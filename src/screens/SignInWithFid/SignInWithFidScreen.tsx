@@ -33,6 +33,8 @@ const verso = require('../../../assets/images/signin/cartefid-verso.png');
 
 type Props = NativeStackScreenProps<RouteArguments, '/signin-with-fid'>;
 
+// "Precédent" on some steps is the shop's exact label, spelt so on purpose.
+
 /** Route "/signin-with-fid": the sign-up with a loyalty card, six steps and two error pages. */
 export function SignInWithFidScreen({ navigation }: Props) {
   const [nav] = useState(() => wizardNavigation(navigation));
