@@ -74,6 +74,8 @@ module.exports = defineConfig([
             '@react-native-community/netinfo',
             '@react-native-async-storage/async-storage',
             '@react-native-firebase/crashlytics',
+            '@react-native-community/datetimepicker',
+            'react-native-paper-dates',
           ].map((name) => ({ name, message: 'Use the facility of src/platform/ instead.' })),
         },
       ],

@@ -176,6 +176,13 @@ describe('sign-up by e-mail', () => {
   it.each([
     [{ email: 'sans-domaine@example' }, 'email'],
     [{ motDePasseWeb: 'tout-minuscule1' }, 'motDePasseWeb'],
+    [{ motDePasseWeb: 'Écoleécole1' }, 'motDePasseWeb'], // accented capitals are no capitals
+    [{ motDePasseWeb: 'ÉCOLEÉCOLE1A' }, 'motDePasseWeb'],
+    [{ motDePasseWeb: 'Court1a' }, 'motDePasseWeb'],
+    [{ motDePasseWeb: 'SansChiffre' }, 'motDePasseWeb'],
+    [{ prenom: '' }, 'prenom'],
+    [{ numVoie: '' }, 'numVoie'],
+    [{ nomVoie: '' }, 'nomVoie'],
     [{ numCivilite: '3' }, 'numCivilite'],
     [{ nom: '  ' }, 'nom'],
     [{ dateNaissance: '2015-01-01 00:00:00.000' }, 'dateNaissance'],
@@ -184,6 +191,12 @@ describe('sign-up by e-mail', () => {
     [{ indicatifPays: 'us' }, 'telephone'],
     [{ codePostal: '99000' }, 'codePostal'],
     [{ codePaysAdresse: 'be', codePostal: '0999' }, 'codePostal'],
+    [{ codePaysAdresse: 'nl', codePostal: '1234 SA' }, 'codePostal'],
+    [{ codePaysAdresse: 'lu', codePostal: '1234' }, 'codePostal'],
+    [{ codePaysAdresse: 'ch', codePostal: '0123' }, 'codePostal'],
+    [{ codePaysAdresse: 'de', codePostal: '1067' }, 'codePostal'],
+    [{ codePaysAdresse: 'us', codePostal: '10001' }, 'codePaysAdresse'],
+    [{ indicatifPays: 'fr', telephone: '06123456789' }, 'telephone'],
     [{ commune: '' }, 'commune'],
   ])('reports %j under "erreurs" without creating an account', async (over, champ) => {
     const res = await api.call({
@@ -196,6 +209,25 @@ describe('sign-up by e-mail', () => {
     expect(erreurs.map((e: any) => e.data.attributes.champ)).toEqual([champ]);
     expect(erreurs[0].data.attributes.libelleErreur).toEqual(expect.any(String));
     expect(res.body.data.attributes.jwt).toBeNull();
+  });
+});
+
+describe('sign-up by e-mail: what the app accepts, the server accepts', () => {
+  it.each([
+    [{ codePaysAdresse: 'nl', codePostal: 'NL-1234AB' }],
+    [{ codePaysAdresse: 'lu', codePostal: 'L – 1234' }],
+    [{ codePaysAdresse: 'de', codePostal: '01067' }],
+    [{ codePaysAdresse: 'fr', codePostal: '98000' }],
+    [{ indicatifPays: 'be', telephone: '+32 470 12 34 56' }],
+    [{ indicatifPays: 'fr', telephone: '612345678' }],
+  ])('%j', async (over) => {
+    const res = await api.call({
+      method: 'POST',
+      url: '/inscriptions',
+      payload: inscription({ email: `ok-${Object.values(over).join('-').replace(/\W+/g, '')}@example.fr`, ...over }),
+    });
+    expect(res.body.data.attributes.erreurs).toEqual([]);
+    expect(res.status).toBe(201);
   });
 });
 
@@ -269,5 +301,47 @@ describe('sign-up with a loyalty card', () => {
     expect(a.prenom).toBe('Lucas');
     expect(a._extra.infosCarte).toEqual({ numero: '2900001000031', solde: 8.2, compteurVisite: 2 });
     expect((await carteCheck({ numCarte: '2900001000031' })).carteStatut).toBe('deja_inscrite');
+  });
+
+  it.each([
+    [
+      'a card already registered',
+      { numeroCarte: '2900001000017', nom: 'Martin', dateNaissance: '1984-02-29 00:00:00.000' },
+      'numeroCarte',
+      'Cette carte est déjà associée à un compte.',
+    ],
+    [
+      'a blocked card',
+      { numeroCarte: '2900001000055', nom: 'Roux', dateNaissance: '1970-07-01 00:00:00.000' },
+      'numeroCarte',
+      'Cette carte ne peut pas être utilisée.',
+    ],
+    [
+      'an address already used',
+      { email: 'Julien.Petit@example.fr' },
+      'email',
+      'Un compte existe déjà avec cette adresse email.',
+    ],
+    ['a password without capital', { motDePasseWeb: 'éléphant2025' }, 'motDePasseWeb', expect.any(String)],
+    ['a French telephone of eleven digits', { telephone: '06332211001' }, 'telephone', expect.any(String)],
+  ])('refuses %s with its libelleErreur', async (_name, over, champ, libelle) => {
+    const body = {
+      numeroCarte: '2900001000048',
+      email: 'emma.girard@example.fr',
+      motDePasseWeb: 'Carte2025x',
+      dateNaissance: '1992-11-02 00:00:00.000',
+      nom: 'Girard',
+      telephone: '0744556677',
+      indicatifPays: 'fr',
+      optinSms: false,
+      optinEmail: false,
+      optinCourrier: false,
+      ...over,
+    };
+    const res = await api.call({ method: 'POST', url: '/v2/inscription_avec_cartes', payload: body });
+    const erreurs = res.body.data.attributes.erreurs.map((e: any) => e.data.attributes);
+    // Earlier cases may have locked the card's identity checks: only the field in question is compared.
+    expect(erreurs.filter((e: any) => e.champ === champ)).toEqual([{ champ, libelleErreur: libelle }]);
+    expect(res.body.data.attributes.jwt).toBeNull();
   });
 });

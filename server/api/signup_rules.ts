@@ -3,20 +3,19 @@
  * shopper, or nothing when the value is acceptable.
  */
 
-/** Same address pattern as the app's forms. */
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+import {
+  COUNTRIES,
+  EMAIL_REGEX,
+  FRENCH_TELEPHONE_REGEX,
+  PASSWORD_DIGIT,
+  PASSWORD_LOWER,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_UPPER,
+  postcodeRegex,
+} from '../../src/lib/signupPatterns';
 
-export const COUNTRIES = ['fr', 'be', 'nl', 'de', 'ch', 'lu'] as const;
-
-const POSTCODES: Record<string, RegExp> = {
-  be: /^(?:(?:[1-9])(?:\d{3}))$/,
-  de: /^\d{5}$/,
-  ch: /^[1-9]\d{3}$/,
-  lu: /(L\s*(-|—|–))\s*?[\d]{4}/,
-  nl: /^(?:NL-)?(?:[1-9]\d{3} ?(?:[A-EGHJ-NPRTVWXZ][A-EGHJ-NPRSTVWXZ]|S[BCEGHJ-NPRTVWXZ]))$/,
-  fr: /^(?:[0-8]\d|9[0-8])\d{3}$/,
-};
+/** The app's forms and these checks share one set of patterns. */
+export { COUNTRIES };
 
 export const MESSAGES = {
   emailInvalide: "L'adresse email n'est pas valide.",
@@ -41,22 +40,24 @@ export const MESSAGES = {
   tropDEssais: 'Trop de tentatives pour cette carte, réessayez plus tard.',
 } as const;
 
-export const checkEmail = (email: string) => (EMAIL_PATTERN.test(email.trim()) ? null : MESSAGES.emailInvalide);
+export const checkEmail = (email: string) => (EMAIL_REGEX.test(email.trim()) ? null : MESSAGES.emailInvalide);
 
 export function checkPassword(p: string): string | null {
-  return p.length >= 8 && /[0-9]/.test(p) && /[A-Z]/.test(p) && /[a-z]/.test(p) ? null : MESSAGES.motDePasse;
+  return p.length >= PASSWORD_MIN_LENGTH && PASSWORD_DIGIT.test(p) && PASSWORD_UPPER.test(p) && PASSWORD_LOWER.test(p)
+    ? null
+    : MESSAGES.motDePasse;
 }
 
 export function checkTelephone(telephone: string, indicatifPays: string): string | null {
   if (!(COUNTRIES as readonly string[]).includes(indicatifPays)) return MESSAGES.indicatifPays;
   const t = telephone.trim();
   if (t === '') return MESSAGES.telephone;
-  if (indicatifPays === 'fr' && !/^0?[1-9](\d{2}){4}$/.test(t)) return MESSAGES.telephone;
+  if (indicatifPays === 'fr' && !FRENCH_TELEPHONE_REGEX.test(t)) return MESSAGES.telephone;
   return null;
 }
 
 export function checkPostcode(codePostal: string, country: string): string | null {
-  return (POSTCODES[country] ?? POSTCODES.fr).test(codePostal.trim()) ? null : MESSAGES.codePostal;
+  return postcodeRegex(country).test(codePostal.trim()) ? null : MESSAGES.codePostal;
 }
 
 export const required = (value: string, message: string) => (value.trim() === '' ? message : null);

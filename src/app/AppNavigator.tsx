@@ -22,6 +22,10 @@ const SiteClosedScreen = lazyScreen(() => import('@/screens/status/SiteClosedScr
 const UpgradeScreen = lazyScreen(() => import('@/screens/status/UpgradeScreen').then((m) => m.UpgradeScreen));
 const FideliteScreen = lazyScreen(() => import('@/screens/Fidelite/FideliteScreen').then((m) => m.FideliteScreen));
 const ZoomerScreen = lazyScreen(() => import('@/screens/Zoomer/ZoomerScreen').then((m) => m.ZoomerScreen));
+const SignInScreen = lazyScreen(() => import('@/screens/SignIn/SignInScreen').then((m) => m.SignInScreen));
+const SignInWithFidScreen = lazyScreen(() =>
+  import('@/screens/SignInWithFid/SignInWithFidScreen').then((m) => m.SignInWithFidScreen),
+);
 const ProductSearchScreen = lazyScreen(() =>
   import('@/screens/ProductSearch/ProductSearchScreen').then((m) => m.ProductSearchScreen),
 );
@@ -33,11 +37,7 @@ WebviewScreen.preload();
 const Stack = createNativeStackNavigator<RouteArguments>();
 
 /** Screens delivered by coming releases, shown as placeholders that say so. */
-const upcoming: [RouteName, string][] = [
-  ['/signin', 'SignInScreen'],
-  ['/choix-boutique', 'ChoixBoutiqueScreen'],
-  ['/signin-with-fid', 'SignInWithFidScreen'],
-];
+const upcoming: [RouteName, string][] = [['/choix-boutique', 'ChoixBoutiqueScreen']];
 
 /** The single navigator with the route table; initial route "/". */
 export function AppNavigator() {
@@ -48,6 +48,8 @@ export function AppNavigator() {
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
       <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/donnees-perso" component={DonneesPersoScreen} />
+      <Stack.Screen name="/signin" component={SignInScreen} />
+      <Stack.Screen name="/signin-with-fid" component={SignInWithFidScreen} />
       <Stack.Screen name="/no-network" component={NoNetworkScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/network-problem" component={NetworkProblemScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/closed" component={SiteClosedScreen} options={{ gestureEnabled: false }} />

@@ -1,0 +1,88 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
+import { DatePicker } from '@/platform/date_picker';
+import { toolkitFr } from '@/app/toolkitFr';
+import {
+  calendarDateOf,
+  clampBirthDate,
+  displayDate,
+  EARLIEST_BIRTH_DATE,
+  initialCalendarDate,
+  latestBirthDate,
+  type CalendarDate,
+} from '@/lib/birthDate';
+
+interface Props {
+  label: string;
+  value: CalendarDate | null;
+  /** A chosen or emptied date. */
+  onChanged(value: CalendarDate | null): void;
+  errorText?: string;
+  testID: string;
+}
+
+/**
+ * A birth date shown "dd/MM/yyyy" that cannot be typed into: a tap opens the
+ * calendar (1 January 1900 to 6,575 days before now), on the current value or
+ * on the latest date; the cross empties it.
+ */
+export function BirthDateField({ label, value, onChanged, errorText, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  const [now, setNow] = useState(() => new Date());
+  const openCalendar = () => {
+    setNow(new Date());
+    setOpen(true);
+  };
+  return (
+    <View>
+      <Pressable onPress={openCalendar} testID={`${testID}-open`} accessibilityRole="button" accessibilityLabel={label}>
+        <View pointerEvents="none">
+          <TextInput
+            label={label}
+            value={value ? displayDate(value) : ''}
+            editable={false}
+            showSoftInputOnFocus={false}
+            style={styles.field}
+            error={Boolean(errorText)}
+            testID={testID}
+            right={<TextInput.Icon icon={value ? 'blank' : 'calendar'} />}
+          />
+        </View>
+      </Pressable>
+      {value ? (
+        <IconButton
+          icon="close"
+          size={24}
+          style={styles.clear}
+          onPress={() => onChanged(null)}
+          testID={`${testID}-clear`}
+          accessibilityLabel={toolkitFr.clear}
+        />
+      ) : null}
+      {errorText ? (
+        <HelperText type="error" visible style={styles.error} testID={`${testID}-error`}>
+          {errorText}
+        </HelperText>
+      ) : null}
+      <DatePicker
+        visible={open}
+        value={initialCalendarDate(value, now)}
+        minimumDate={EARLIEST_BIRTH_DATE}
+        maximumDate={latestBirthDate(now)}
+        onDismiss={() => setOpen(false)}
+        onConfirm={(date) => {
+          setOpen(false);
+          onChanged(calendarDateOf(clampBirthDate(date, now)));
+        }}
+        testID={`${testID}-calendar`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: '#ffffff' },
+  clear: { position: 'absolute', right: 0, top: 4, margin: 0 },
+  error: { fontWeight: 'bold', backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+});

@@ -1,0 +1,2 @@
+export { DatePicker } from './DatePicker.web';
+export type { DatePickerProps } from './types';
