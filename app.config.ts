@@ -58,7 +58,30 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: settings.mapsApiKey || undefined } },
   },
   web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: asset('assets/favicon.png'), name: 'Panorel' },
-  plugins: ['expo-font', 'expo-secure-store', ...firebasePlugins],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        // The store map asks for the position only while in use.
+        locationWhenInUsePermission: 'Votre position sert à trouver les magasins les plus proches.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'react-native-maps',
+      {
+        androidGoogleMapsApiKey: settings.mapsApiKey || undefined,
+        iosGoogleMapsApiKey: settings.mapsApiKey || undefined,
+      },
+    ],
+    ...firebasePlugins,
+  ],
   extra: { settings, buildNumber },
 };
 

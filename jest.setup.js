@@ -14,3 +14,15 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+/* The native map has no jest mock of its own: plain views stand in. */
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef(function MapView(props, ref) {
+    React.useImperativeHandle(ref, () => ({ fitToCoordinates() {}, animateCamera() {} }));
+    return React.createElement(View, { testID: props.testID }, props.children);
+  });
+  const Marker = (props) => React.createElement(View, { testID: props.identifier }, props.children);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});

@@ -9,6 +9,7 @@ import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { SiteClosedScreen } from '@/screens/status/SiteClosedScreen';
 import { UpgradeScreen } from '@/screens/status/UpgradeScreen';
+import { ChoixBoutiqueScreen } from '@/screens/ChoixBoutique/ChoixBoutiqueScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { statusRoutes } from './routes';
 import type { RouteArguments, RouteName } from './routes';
@@ -19,7 +20,6 @@ const Stack = createNativeStackNavigator<RouteArguments>();
 const upcoming: [RouteName, string][] = [
   ['/fidelite', 'FideliteScreen'],
   ['/signin', 'SignInScreen'],
-  ['/choix-boutique', 'ChoixBoutiqueScreen'],
   ['/signin-with-fid', 'SignInWithFidScreen'],
   ['/zoomer', 'ZoomerScreen'],
 ];
@@ -37,6 +37,11 @@ export function AppNavigator() {
       <Stack.Screen name="/network-problem" component={NetworkProblemScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/closed" component={SiteClosedScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/upgrade" component={UpgradeScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="/choix-boutique"
+        component={ChoixBoutiqueScreen}
+        options={({ route }) => ({ gestureEnabled: route.params?.from !== 'signin' })}
+      />
       {upcoming.map(([route, screen]) => (
         <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
           {() => <PlaceholderScreen screen={screen} route={route} />}

@@ -12,6 +12,8 @@ import type { Preferences } from './preferences/types';
 import type { StoreReview } from './store_review/types';
 import type { ExternalBrowser } from './external_browser/types';
 import type { BarcodeScanner } from './scanner/types';
+import type { MapFacility } from './map/types';
+import type { DeviceLocation } from './location/types';
 import { appLifecycle } from './lifecycle';
 import { orientationControl } from './orientation';
 import { screenInfo } from './screen';
@@ -26,6 +28,8 @@ import { preferences } from './preferences';
 import { storeReview } from './store_review';
 import { externalBrowser } from './external_browser';
 import { barcodeScanner } from './scanner';
+import { mapFacility } from './map';
+import { deviceLocation } from './location';
 
 /** The platform facilities the app uses, real by default, replaceable in tests. */
 export interface PlatformServices {
@@ -43,6 +47,8 @@ export interface PlatformServices {
   storeReview: StoreReview;
   externalBrowser: ExternalBrowser;
   scanner: BarcodeScanner;
+  map: MapFacility;
+  location: DeviceLocation;
 }
 
 const real: PlatformServices = {
@@ -60,6 +66,8 @@ const real: PlatformServices = {
   storeReview,
   externalBrowser,
   scanner: barcodeScanner,
+  map: mapFacility,
+  location: deviceLocation,
 };
 
 let current: PlatformServices = real;
