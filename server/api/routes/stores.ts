@@ -111,17 +111,62 @@ function parsePosition(text: string): Point {
   return { latitude: lat, longitude: lng };
 }
 
+const EARTH_RADIUS_KM = 6371.0088;
+/** First search radius around the position; it doubles until it holds enough stores. */
+const FIRST_RADIUS_KM = 25;
+
+type Db = ApiDeps['db'];
+type StoreAttributes = ReturnType<typeof storeAttributes>;
+
+const byDistance = (a: StoreAttributes, b: StoreAttributes) => a.distance - b.distance || Number(a._id) - Number(b._id);
+
+/**
+ * The `count` stores nearest to a position, nearest first (ties by identifier), through the
+ * spatial index: candidates come from a box around a circle of growing radius; once the circle
+ * holds `count` stores no store outside it can be nearer. Falls back to every store when the
+ * circle would reach a pole or the date line, or holds the whole chain.
+ */
+export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
+  const inBox = db.prepare(
+    `SELECT s.* FROM shop_stores_rtree r JOIN shop_stores s ON s.id = r.id
+     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?`,
+  );
+  const all = db.prepare('SELECT * FROM shop_stores');
+  const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
+  return (from, count) => {
+    const total = countAll.get() as number;
+    const rad = Math.PI / 180;
+    for (let radius = FIRST_RADIUS_KM; radius < EARTH_RADIUS_KM; radius *= 2) {
+      const r = radius / EARTH_RADIUS_KM;
+      const dLat = r / rad;
+      const minLat = from.latitude - dLat;
+      const maxLat = from.latitude + dLat;
+      if (minLat <= -90 || maxLat >= 90) break;
+      const dLng = Math.asin(Math.min(1, Math.sin(r) / Math.cos(from.latitude * rad))) / rad;
+      const minLng = from.longitude - dLng;
+      const maxLng = from.longitude + dLng;
+      if (minLng <= -180 || maxLng >= 180) break;
+      // A hair wider than the circle so that rounding never leaves a store on its edge outside.
+      const rows = inBox.all(minLat - 1e-9, maxLat + 1e-9, minLng - 1e-9, maxLng + 1e-9) as StoreRow[];
+      const found = rows.map((s) => storeAttributes(s, from));
+      if (rows.length >= total) return { stores: found.sort(byDistance), total };
+      // Distances are rounded to the metre: a store just outside the circle may read as on it.
+      const within = found.filter((s) => s.distance < radius - 0.001).sort(byDistance);
+      if (within.length >= count) return { stores: within, total };
+    }
+    return { stores: (all.all() as StoreRow[]).map((s) => storeAttributes(s, from)).sort(byDistance), total };
+  };
+}
+
 export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  const allStores = deps.db.prepare('SELECT * FROM shop_stores');
   const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
   const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
+  const nearestStores = storeFinder(deps.db);
 
   function nearest(from: Point, page: number) {
-    const list = (allStores.all() as StoreRow[])
-      .map((s) => storeAttributes(s, from))
-      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id));
-    const slice = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-    return { data: slice.map((a) => resource('boutiques', a._id, a)), total: list.length };
+    const { stores, total } = nearestStores(from, page * PAGE_SIZE);
+    const slice = stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    return { data: slice.map((a) => resource('boutiques', a._id, a)), total };
   }
 
   app.get('/boutique_searches', async (req, reply) => {
