@@ -112,31 +112,45 @@ function parsePosition(text: string): Point {
 }
 
 const EARTH_RADIUS_KM = 6371.0088;
-/** First search radius around the position; it doubles until it holds enough stores. */
-const FIRST_RADIUS_KM = 25;
+/** First search radius around the position; it grows until it holds enough stores. */
+const FIRST_RADIUS_KM = 5;
 
 type Db = ApiDeps['db'];
 type StoreAttributes = ReturnType<typeof storeAttributes>;
-
-const byDistance = (a: StoreAttributes, b: StoreAttributes) => a.distance - b.distance || Number(a._id) - Number(b._id);
 
 /**
  * The `count` stores nearest to a position, nearest first (ties by identifier), through the
  * spatial index: candidates come from a box around a circle of growing radius; once the circle
  * holds `count` stores no store outside it can be nearer. Falls back to every store when the
- * circle would reach a pole or the date line, or holds the whole chain.
+ * circle would reach a pole or the date line. Only the stores kept are read in full.
  */
 export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
   const inBox = db.prepare(
-    `SELECT s.* FROM shop_stores_rtree r JOIN shop_stores s ON s.id = r.id
+    `SELECT s.id, s.latitude, s.longitude FROM shop_stores_rtree r JOIN shop_stores s ON s.id = r.id
      WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?`,
   );
-  const all = db.prepare('SELECT * FROM shop_stores');
+  const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores');
+  const byIds = db.prepare('SELECT s.* FROM json_each(?) j JOIN shop_stores s ON s.id = j.value ORDER BY j.key');
   const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
+  type Near = { id: number; distance: number };
+  const measure = (from: Point, rows: { id: number; latitude: number; longitude: number }[]): Near[] =>
+    rows.map((r) => ({
+      id: r.id,
+      distance: round(distanceKm(from.latitude, from.longitude, r.latitude, r.longitude), 3),
+    }));
+  const nearFirst = (a: Near, b: Near) => a.distance - b.distance || a.id - b.id;
+  const full = (from: Point, list: Near[], count: number) => {
+    const ids = list
+      .sort(nearFirst)
+      .slice(0, count)
+      .map((n) => n.id);
+    return (byIds.all(JSON.stringify(ids)) as StoreRow[]).map((row) => storeAttributes(row, from));
+  };
+
   return (from, count) => {
     const total = countAll.get() as number;
     const rad = Math.PI / 180;
-    for (let radius = FIRST_RADIUS_KM; radius < EARTH_RADIUS_KM; radius *= 2) {
+    for (let radius = FIRST_RADIUS_KM; radius < EARTH_RADIUS_KM;) {
       const r = radius / EARTH_RADIUS_KM;
       const dLat = r / rad;
       const minLat = from.latitude - dLat;
@@ -147,14 +161,23 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
       // A hair wider than the circle so that rounding never leaves a store on its edge outside.
-      const rows = inBox.all(minLat - 1e-9, maxLat + 1e-9, minLng - 1e-9, maxLng + 1e-9) as StoreRow[];
-      const found = rows.map((s) => storeAttributes(s, from));
-      if (rows.length >= total) return { stores: found.sort(byDistance), total };
+      const found = measure(
+        from,
+        inBox.all(minLat - 1e-6, maxLat + 1e-6, minLng - 1e-6, maxLng + 1e-6) as {
+          id: number;
+          latitude: number;
+          longitude: number;
+        }[],
+      );
+      if (found.length >= total) return { stores: full(from, found, count), total };
       // Distances are rounded to the metre: a store just outside the circle may read as on it.
-      const within = found.filter((s) => s.distance < radius - 0.001).sort(byDistance);
-      if (within.length >= count) return { stores: within, total };
+      const within = found.filter((s) => s.distance < radius - 0.001);
+      if (within.length >= count) return { stores: full(from, within, count), total };
+      // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
+      radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within.length)) * 1.2));
     }
-    return { stores: (all.all() as StoreRow[]).map((s) => storeAttributes(s, from)).sort(byDistance), total };
+    const everything = measure(from, allPositions.all() as { id: number; latitude: number; longitude: number }[]);
+    return { stores: full(from, everything, count), total };
   };
 }
 
