@@ -80,6 +80,7 @@ export function StoreMapView(props: MapViewProps) {
       showsTraffic={false}
       showsIndoors={false}
       showsBuildings
+      moveOnMarkerPress={false}
       onMapReady={() => props.onMapCreated(controller)}
       onPress={() => props.onTap()}
       onRegionChange={(region: Region) =>

@@ -38,6 +38,33 @@ function iconFor(marker: MapMarker): L.Icon {
   return icon;
 }
 
+/**
+ * One marker. Its position, icon and handlers keep their identity while its look stays, so a
+ * redraw with a few hundred markers touches only the Leaflet markers that changed.
+ */
+function StoreMarker({ marker }: { marker: MapMarker }) {
+  const tap = useRef(marker.onTap);
+  useLayoutEffect(() => {
+    tap.current = marker.onTap;
+  });
+  const position = useMemo(
+    () => toLeaflet(marker.position),
+    [marker.position.latitude, marker.position.longitude], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const handlers = useMemo(() => ({ click: () => tap.current?.() }), []);
+  return (
+    <Marker
+      position={position}
+      icon={iconFor(marker)}
+      zIndexOffset={marker.zIndex * 1000}
+      alt={marker.label}
+      title={marker.label}
+      keyboard={marker.onTap !== undefined}
+      eventHandlers={handlers}
+    />
+  );
+}
+
 /** Hands the controller over once, and forwards taps and camera moves. */
 function MapEvents({ props }: { props: MapViewProps }) {
   const map = useMap();
@@ -90,17 +117,7 @@ export function StoreMapView(props: MapViewProps) {
         <TileLayer url={tiles.url} attribution={tiles.attribution} minZoom={props.minZoom} maxZoom={props.maxZoom} />
         <MapEvents props={props} />
         {props.markers.map((m) => (
-          <Marker
-            key={m.id}
-            position={toLeaflet(m.position)}
-            icon={iconFor(m)}
-            zIndexOffset={m.zIndex * 1000}
-            alt={m.label}
-            title={m.label}
-            keyboard={m.onTap !== undefined}
-            interactive={m.onTap !== undefined}
-            eventHandlers={m.onTap ? { click: () => m.onTap?.() } : {}}
-          />
+          <StoreMarker key={m.id} marker={m} />
         ))}
       </MapContainer>
     </View>

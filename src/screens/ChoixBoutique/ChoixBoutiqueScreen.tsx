@@ -62,9 +62,11 @@ export function ChoixBoutiqueScreen({ route }: Props) {
     return () => controller.dispose();
   }, [controller, map]);
 
-  // With the origin "signin" the back request does nothing.
-  usePreventRemove(from === 'signin', ({ data }) => {
+  // A back request closes the address search page first; with the origin "signin" it does nothing
+  // else. Routes the app itself removes (a return to the start-up screen) still go.
+  usePreventRemove(from === 'signin' || searchOpen, ({ data }) => {
     if (NavigatorService.shared.removingRoutes || data.action.type === 'POP_TO_TOP') navigation.dispatch(data.action);
+    else if (searchOpen) setSearchOpen(false);
   });
 
   const onSearchClosed = useCallback(
