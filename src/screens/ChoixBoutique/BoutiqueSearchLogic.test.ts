@@ -1,4 +1,13 @@
+import { Console } from '@/services/log/Console';
 import { BoutiqueSearchLogic } from './BoutiqueSearchLogic';
+
+let prevSink: (line: string) => void;
+beforeEach(() => {
+  prevSink = Console.setSink(() => {});
+});
+afterEach(() => {
+  Console.setSink(prevSink);
+});
 
 /** An API whose answers the test releases one by one, in any order. */
 function deferredApi() {

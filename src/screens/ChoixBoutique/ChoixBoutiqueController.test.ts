@@ -6,6 +6,7 @@ import {
   WebviewNeedReloadEvent,
   type AppliEvent,
 } from '@/services/events/AppliEvents';
+import { Console } from '@/services/log/Console';
 import { FakeMapController } from '@/platform/map/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { LocationError } from '@/platform/location/types';
@@ -88,8 +89,15 @@ async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let prevSink: (line: string) => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  prevSink = Console.setSink(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  Console.setSink(prevSink);
+});
 
 describe('_makeMarkers', () => {
   const three = [store(1, 49.3, 6.1), store(2, 49.5, 6.3, ['Drive', 'Other']), store(3, 49.1, 5.9, ['Other'])];
