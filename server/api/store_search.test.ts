@@ -43,6 +43,19 @@ describe('store search over a chain of 10,000 stores', () => {
     expect(found.stores.slice(0, count).map((s) => Number(s._id))).toEqual(scan(lat, lng).slice(0, count));
   });
 
+  it('finds the same nearest stores as a full scan from 60 positions over the chain, for 1, 20 and 60 stores', () => {
+    const find = storeFinder(api.db);
+    for (let k = 0; k < 60; k++) {
+      const lat = 43 + ((k * 37) % 60) * 0.13 + (k % 7) * 0.011;
+      const lng = -1.8 + ((k * 23) % 60) * 0.16 + (k % 5) * 0.013;
+      const expected = scan(lat, lng);
+      for (const count of [1, 20, 60]) {
+        const got = find({ latitude: lat, longitude: lng }, count).stores.map((s) => Number(s._id));
+        expect([lat, lng, count, got]).toEqual([lat, lng, count, expected.slice(0, count)]);
+      }
+    }
+  });
+
   it('answers pages of 20 through the route, nearest first', async () => {
     const res = await api.call({ method: 'GET', url: '/boutique_searches?page=2&position=48.8566,2.3522' });
     expect(res.status).toBe(200);

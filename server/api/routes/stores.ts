@@ -112,45 +112,60 @@ function parsePosition(text: string): Point {
 }
 
 const EARTH_RADIUS_KM = 6371.0088;
-/** First search radius around the position; it grows until it holds enough stores. */
-const FIRST_RADIUS_KM = 5;
+/**
+ * Area over which the chain's stores spread (mainland France), for the first guess of the search
+ * radius; a wrong guess costs one more index query, never a wrong answer.
+ */
+const CHAIN_AREA_KM2 = 550_000;
+const MIN_FIRST_RADIUS_KM = 2;
 
 type Db = ApiDeps['db'];
 type StoreAttributes = ReturnType<typeof storeAttributes>;
 
+/** Kilometres by which index coordinates (single precision) may misplace a distance, with room to spare. */
+const INDEX_SLACK_KM = 0.02;
+
 /**
  * The `count` stores nearest to a position, nearest first (ties by identifier), through the
  * spatial index: candidates come from a box around a circle of growing radius; once the circle
- * holds `count` stores no store outside it can be nearer. Falls back to every store when the
- * circle would reach a pole or the date line. Only the stores kept are read in full.
+ * holds `count` stores no store outside it can be nearer. Distances from the index's coordinates
+ * choose the candidates; the stores kept are then read in full and ordered by their exact
+ * distances. Falls back to every store when the circle would reach a pole or the date line.
  */
 export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
-  const inBox = db.prepare(
-    `SELECT s.id, s.latitude, s.longitude FROM shop_stores_rtree r JOIN shop_stores s ON s.id = r.id
-     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?`,
+  const inBox = db
+    .prepare(
+      `SELECT id, min_lat, min_lng FROM shop_stores_rtree
+       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
+    )
+    .raw();
+  const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores').raw();
+  const byIds = db.prepare(
+    `SELECT s.id, s.libelle, s.cle_url, s.adresse1, s.adresse2, s.adresse3, s.code_postal, s.ville, s.latitude,
+       s.longitude, s.types_retrait FROM json_each(?) j JOIN shop_stores s ON s.id = j.value`,
   );
-  const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores');
-  const byIds = db.prepare('SELECT s.* FROM json_each(?) j JOIN shop_stores s ON s.id = j.value ORDER BY j.key');
   const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
   type Near = { id: number; distance: number };
-  const measure = (from: Point, rows: { id: number; latitude: number; longitude: number }[]): Near[] =>
-    rows.map((r) => ({
-      id: r.id,
-      distance: round(distanceKm(from.latitude, from.longitude, r.latitude, r.longitude), 3),
-    }));
-  const nearFirst = (a: Near, b: Near) => a.distance - b.distance || a.id - b.id;
-  const full = (from: Point, list: Near[], count: number) => {
-    const ids = list
-      .sort(nearFirst)
-      .slice(0, count)
-      .map((n) => n.id);
-    return (byIds.all(JSON.stringify(ids)) as StoreRow[]).map((row) => storeAttributes(row, from));
+  const measure = (from: Point, rows: [number, number, number][]): Near[] =>
+    rows.map(([id, lat, lng]) => ({ id, distance: distanceKm(from.latitude, from.longitude, lat, lng) }));
+  /** The first `count` of `near` by exact distance (rounded as answered), ties by identifier. */
+  const nearest = (from: Point, near: Near[], count: number): StoreAttributes[] => {
+    if (count <= 0 || near.length === 0) return [];
+    near.sort((a, b) => a.distance - b.distance);
+    const limit = near[Math.min(count, near.length) - 1].distance + INDEX_SLACK_KM;
+    const ids = near.filter((n) => n.distance <= limit).map((n) => n.id);
+    return (byIds.all(JSON.stringify(ids)) as StoreRow[])
+      .map((row) => storeAttributes(row, from))
+      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id))
+      .slice(0, count);
   };
 
   return (from, count) => {
     const total = countAll.get() as number;
     const rad = Math.PI / 180;
-    for (let radius = FIRST_RADIUS_KM; radius < EARTH_RADIUS_KM;) {
+    // The radius that would hold `count` stores if they were spread evenly.
+    const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * 1.2;
+    for (let radius = Math.max(MIN_FIRST_RADIUS_KM, guess); radius < EARTH_RADIUS_KM;) {
       const r = radius / EARTH_RADIUS_KM;
       const dLat = r / rad;
       const minLat = from.latitude - dLat;
@@ -160,24 +175,16 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
       const minLng = from.longitude - dLng;
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
-      // A hair wider than the circle so that rounding never leaves a store on its edge outside.
-      const found = measure(
-        from,
-        inBox.all(minLat - 1e-6, maxLat + 1e-6, minLng - 1e-6, maxLng + 1e-6) as {
-          id: number;
-          latitude: number;
-          longitude: number;
-        }[],
-      );
-      if (found.length >= total) return { stores: full(from, found, count), total };
-      // Distances are rounded to the metre: a store just outside the circle may read as on it.
-      const within = found.filter((s) => s.distance < radius - 0.001);
-      if (within.length >= count) return { stores: full(from, within, count), total };
+      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as [number, number, number][]);
+      if (found.length >= total) return { stores: nearest(from, found, count), total };
+      // Enough stores well inside the circle: no store outside the box can be nearer than them.
+      const within = found.filter((s) => s.distance < radius - 2 * INDEX_SLACK_KM).length;
+      if (within >= count) return { stores: nearest(from, found, count), total };
       // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
-      radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within.length)) * 1.2));
+      radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
     }
-    const everything = measure(from, allPositions.all() as { id: number; latitude: number; longitude: number }[]);
-    return { stores: full(from, everything, count), total };
+    const everything = measure(from, allPositions.all() as [number, number, number][]);
+    return { stores: nearest(from, everything, count), total };
   };
 }
 
