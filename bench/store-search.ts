@@ -26,19 +26,42 @@ function get(agent: http.Agent, url: string): Promise<number> {
   });
 }
 
-async function measure(urlFor: (i: number) => string): Promise<{ p50: number; p99: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  for (let i = 0; i < 200; i++) await get(agent, urlFor(i)); // warm-up
-  const times: number[] = [];
+const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+
+/** Times `requests` GETs from `CLIENTS` keep-alive clients, each request timed alone. */
+async function load(agent: http.Agent, urlFor: (i: number) => string, requests: number, into: number[]) {
   let next = 0;
   await Promise.all(
     Array.from({ length: CLIENTS }, async () => {
-      while (next < REQUESTS) times.push(await get(agent, urlFor(next++)));
+      while (next < requests) into.push(await get(agent, urlFor(next++)));
     }),
   );
+}
+
+/**
+ * Both routes in alternating rounds, so that a change of the machine's load during the run
+ * weighs on both alike.
+ */
+async function measurePair(
+  a: (i: number) => string,
+  b: (i: number) => string,
+): Promise<[{ p50: number; p99: number }, { p50: number; p99: number }]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  for (let i = 0; i < 200; i++) await get(agent, a(i)); // warm-up
+  for (let i = 0; i < 200; i++) await get(agent, b(i));
+  const ta: number[] = [];
+  const tb: number[] = [];
+  const ROUNDS = 8;
+  for (let r = 0; r < ROUNDS; r++) {
+    await load(agent, a, REQUESTS / ROUNDS, ta);
+    await load(agent, b, REQUESTS / ROUNDS, tb);
+  }
   agent.destroy();
-  times.sort((a, b) => a - b);
-  return { p50: times[Math.floor(times.length * 0.5)], p99: times[Math.floor(times.length * 0.99)] };
+  const fig = (t: number[]) => {
+    t.sort((x, y) => x - y);
+    return { p50: percentile(t, 0.5), p99: percentile(t, 0.99) };
+  };
+  return [fig(ta), fig(tb)];
 }
 
 async function main(): Promise<void> {
@@ -53,8 +76,10 @@ async function main(): Promise<void> {
     const api = await startTestApi();
     delete process.env.PANOREL_STORES;
     try {
-      const health = await measure(() => `${api.baseUrl}health`);
-      const search = await measure((i) => `${api.baseUrl}boutique_searches?page=1&position=${positions[i % 97]}`);
+      const [health, search] = await measurePair(
+        () => `${api.baseUrl}health`,
+        (i) => `${api.baseUrl}boutique_searches?page=1&position=${positions[i % 97]}`,
+      );
       const ratio = search.p99 / health.p99;
       rows.push(
         `${String(stores).padStart(7)}  ${'GET /health'.padEnd(30)}${health.p50.toFixed(3).padStart(9)}${health.p99.toFixed(3).padStart(9)}`,
