@@ -91,7 +91,8 @@ export function StoreMapView(props: MapViewProps) {
       }
     >
       {props.markers.map((m) => (
-        <StoreMarker key={m.id} marker={m} />
+        // A new image makes a new native marker: a marker that stopped tracking its view would keep the old one.
+        <StoreMarker key={`${m.id}|${m.image?.uri ?? ''}`} marker={m} />
       ))}
     </MapView>
   );

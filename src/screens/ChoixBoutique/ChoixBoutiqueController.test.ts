@@ -335,6 +335,9 @@ describe('_geolocation', () => {
     await early.controller._geolocation();
     expect(early.requests).toEqual([]);
     expect(early.controller.initialCamera.target).toEqual({ latitude: 48.5, longitude: 7.25 });
+    early.controller.onMapCreated(early.map);
+    expect(early.map.camera).toEqual([{ kind: 'center', target: { latitude: 48.5, longitude: 7.25 } }]);
+    expect(early.requests).toEqual([]);
 
     const s = setup({ from: 'signin', location });
     s.controller.onMapCreated(s.map);

@@ -163,6 +163,8 @@ export class ChoixBoutiqueController {
 
   onMapCreated(controller: MapController): void {
     this.mapController = controller;
+    // A device position that came before the map: the map starts there.
+    if (this.initialCamera !== INITIAL_CAMERA) controller.animateToCenter(this.initialCamera.target);
     if (this.pendingBounds) {
       controller.animateToBounds(this.pendingBounds, BOUNDS_PADDING);
       this.pendingBounds = null;
