@@ -72,6 +72,25 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     ['expo-camera', { cameraPermission: cameraText, microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-location',
+      {
+        // The store map asks for the position only while in use.
+        locationWhenInUsePermission: 'Votre position sert à trouver les magasins les plus proches.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'react-native-maps',
+      {
+        androidGoogleMapsApiKey: settings.mapsApiKey || undefined,
+        iosGoogleMapsApiKey: settings.mapsApiKey || undefined,
+      },
+    ],
     ...firebasePlugins,
   ],
   extra: { settings, buildNumber },

@@ -19,3 +19,14 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
+/* The native map has no jest mock of its own: plain views stand in. */
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef(function MapView(props, ref) {
+    React.useImperativeHandle(ref, () => ({ fitToCoordinates() {}, animateCamera() {} }));
+    return React.createElement(View, { testID: props.testID }, props.children);
+  });
+  const Marker = (props) => React.createElement(View, { testID: props.identifier }, props.children);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});

@@ -115,7 +115,7 @@ test('the drawer: header, the three tabs, a category, the store choice, a page o
   await openMenu(page);
   await page.getByTestId('menu-tab-mes-courses').click();
   await page.getByTestId('menu-row-choix-boutique').click();
-  await expect(page.getByTestId('placeholder-/choix-boutique')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 15_000 });
 });
 
 test('"Se déconnecter" goes back to the login screen with the site session cleared', async ({ page }) => {

@@ -125,7 +125,7 @@ test('a page of another origin shown in a page view cannot get any handler to ac
   await frame!.goto('http://evil.test/page');
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
-  await expect(page.getByTestId('placeholder-/choix-boutique')).toHaveCount(0);
+  await expect(page.getByTestId('choix-boutique-screen')).toHaveCount(0);
   await expect(page.getByTestId('zoomer-screen')).toHaveCount(0);
 
   // A forged call from the app's own window (not the frame) is refused as well.

@@ -74,11 +74,8 @@ export async function apiLogin(email: string, password: string): Promise<{ statu
   return { status: res.status, token: json.data.attributes.token };
 }
 
-/**
- * A finished sign-up replaces the wizard with the store choice, opened from a sign-up. Where
- * the store-choice screen is not built yet, its route's placeholder stands in.
- */
+/** A finished sign-up replaces the wizard with the store choice, opened from a sign-up. */
 export async function expectStoreChoiceFromSignup(page: Page): Promise<void> {
-  const screen = page.getByTestId('choixboutique-screen').or(page.getByTestId('placeholder-/choix-boutique'));
+  const screen = page.getByTestId('choix-boutique-screen');
   await expect(screen.first()).toBeVisible({ timeout: 20_000 });
 }

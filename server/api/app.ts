@@ -10,6 +10,7 @@ import { registerImageRoutes } from './routes/images';
 import { registerParamRoutes } from './routes/params';
 import { registerSignupRoutes } from './routes/signup';
 import { registerStoreRoutes } from './routes/stores';
+import { registerTileRoutes } from './routes/tiles';
 import { ensureShopSchema, resetShopData } from './schema';
 import { registerThrottle } from './throttle';
 import { registerProductImageRoutes } from '../catalogue/image_routes';
@@ -53,6 +54,7 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
   registerAuthRoutes(app, deps);
   registerSignupRoutes(app, deps);
   registerStoreRoutes(app, deps);
+  registerTileRoutes(app, deps);
   registerParamRoutes(app, deps);
   registerImageRoutes(app, deps);
   registerProductImageRoutes(app);

@@ -4,7 +4,7 @@
  */
 import { registerMigration, type Db, type Migration } from '../db';
 import { seedCategories } from '../seed/categories';
-import { seedStores, schedules } from '../seed/stores';
+import { generatedStores, schedules, seedStoreCount } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
 import { seedAccounts, seedCards } from '../seed/accounts';
 import { hashPasswordSync } from './passwords';
@@ -124,6 +124,22 @@ CREATE TABLE shop_rate_hits (
 );
 `;
 
+/** Spatial index of the store positions, kept in step with shop_stores by triggers. */
+const STORE_INDEX = `
+CREATE VIRTUAL TABLE shop_stores_rtree USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+INSERT INTO shop_stores_rtree SELECT id, latitude, latitude, longitude, longitude FROM shop_stores;
+CREATE TRIGGER shop_stores_rtree_insert AFTER INSERT ON shop_stores BEGIN
+  INSERT INTO shop_stores_rtree VALUES (NEW.id, NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude);
+END;
+CREATE TRIGGER shop_stores_rtree_update AFTER UPDATE OF id, latitude, longitude ON shop_stores BEGIN
+  DELETE FROM shop_stores_rtree WHERE id = OLD.id;
+  INSERT INTO shop_stores_rtree VALUES (NEW.id, NEW.latitude, NEW.latitude, NEW.longitude, NEW.longitude);
+END;
+CREATE TRIGGER shop_stores_rtree_delete AFTER DELETE ON shop_stores BEGIN
+  DELETE FROM shop_stores_rtree WHERE id = OLD.id;
+END;
+`;
+
 const TABLES_IN_DELETE_ORDER = [
   'shop_failures',
   'shop_rate_hits',
@@ -148,7 +164,7 @@ function seed(db: Db): void {
   const category = db.prepare('INSERT INTO shop_categories (code, label, ordre) VALUES (?, ?, ?)');
   const storeCategory = db.prepare('INSERT INTO shop_store_categories (store_id, code) VALUES (?, ?)');
   for (const c of seedCategories) category.run(c.codeCategorie, c.label, c.ordre);
-  for (const s of seedStores) {
+  for (const s of generatedStores(seedStoreCount(), seedPlaces)) {
     store.run({
       ...s,
       typesRetrait: JSON.stringify(s.typesRetrait),
@@ -224,6 +240,7 @@ export const shopMigrations: Migration[] = [
   { id: '100-03-account-subjects', up: addAccountSubjects },
   { id: '100-04-sessions-and-failures', up: (db) => db.exec(SESSION_SCHEMA) },
   { id: '100-05-email-normal-form', up: normaliseStoredEmails },
+  { id: '100-06-shop-store-index', up: (db) => db.exec(STORE_INDEX) },
 ];
 
 for (const m of shopMigrations) registerMigration(m);

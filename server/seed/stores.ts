@@ -462,3 +462,76 @@ export const seedStores: SeedStore[] = rows.map(
     sansCategories: sans,
   }),
 );
+
+/** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const STREETS = ['rue de la Gare', 'avenue de la République', 'route Nationale', 'rue du Commerce', 'zone des Près'];
+const TYPE_SETS: PickupType[][] = [
+  ['Drive'],
+  ['Drive', 'Retrait en magasin'],
+  ['Retrait en magasin'],
+  ['Drive', 'Casier'],
+];
+const SCHEDULE_NAMES: SeedStore['horaires'][] = ['continu', 'coupure', 'dimanche'];
+
+/**
+ * A chain-sized store set for load and scale runs: the stores above, then generated pickup
+ * points spread over mainland France (a third of them close to the gazetteer's towns), each named
+ * after its nearest town. The same `count` always gives the same stores.
+ */
+export function generatedStores(
+  count: number,
+  places: readonly { codePostal: string; commune: string; latitude: number; longitude: number }[],
+): SeedStore[] {
+  const out = seedStores.slice(0, count);
+  const rnd = random(20_240_611);
+  for (let id = 1001; out.length < count; id++) {
+    let lat: number;
+    let lng: number;
+    if (rnd() < 1 / 3) {
+      const p = places[Math.floor(rnd() * places.length)];
+      lat = p.latitude + (rnd() - 0.5) * 0.4;
+      lng = p.longitude + (rnd() - 0.5) * 0.6;
+    } else {
+      lat = 43 + rnd() * 7.8;
+      lng = -1.8 + rnd() * 9.6;
+    }
+    let nearest = places[0];
+    let best = Infinity;
+    for (const p of places) {
+      const d = (p.latitude - lat) ** 2 + ((p.longitude - lng) * 0.65) ** 2;
+      if (d < best) [best, nearest] = [d, p];
+    }
+    out.push({
+      id,
+      libelle: `Korvel ${nearest.commune} ${id}`,
+      cleUrl: `${slug(nearest.commune)}-${id}`,
+      adresse1: `${1 + Math.floor(rnd() * 120)} ${STREETS[Math.floor(rnd() * STREETS.length)]}`,
+      adresse2: null,
+      adresse3: null,
+      codePostal: nearest.codePostal,
+      ville: nearest.commune,
+      latitude: Math.round(lat * 1e5) / 1e5,
+      longitude: Math.round(lng * 1e5) / 1e5,
+      typesRetrait: TYPE_SETS[Math.floor(rnd() * TYPE_SETS.length)],
+      horaires: SCHEDULE_NAMES[id % SCHEDULE_NAMES.length],
+    });
+  }
+  return out;
+}
+
+/** How many stores to seed: `PANOREL_STORES` when set (for example 10000; never fewer than the chain's 45), else 45. */
+export function seedStoreCount(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number.parseInt(env.PANOREL_STORES ?? '', 10);
+  return Number.isFinite(n) ? Math.min(Math.max(n, seedStores.length), 200_000) : seedStores.length;
+}

@@ -1,13 +1,11 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 // The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
 import { lazyScreen } from './lazyScreen';
-import { statusRoutes } from './routes';
-import type { RouteArguments, RouteName } from './routes';
+import type { RouteArguments } from './routes';
 
 // Every screen but the first is fetched on first use (a file of its own on the web).
 const LoginScreen = lazyScreen(() => import('@/screens/Login/LoginScreen').then((m) => m.LoginScreen));
@@ -26,6 +24,9 @@ const SignInScreen = lazyScreen(() => import('@/screens/SignIn/SignInScreen').th
 const SignInWithFidScreen = lazyScreen(() =>
   import('@/screens/SignInWithFid/SignInWithFidScreen').then((m) => m.SignInWithFidScreen),
 );
+const ChoixBoutiqueScreen = lazyScreen(() =>
+  import('@/screens/ChoixBoutique/ChoixBoutiqueScreen').then((m) => m.ChoixBoutiqueScreen),
+);
 const ProductSearchScreen = lazyScreen(() =>
   import('@/screens/ProductSearch/ProductSearchScreen').then((m) => m.ProductSearchScreen),
 );
@@ -35,9 +36,6 @@ LoginScreen.preload();
 WebviewScreen.preload();
 
 const Stack = createNativeStackNavigator<RouteArguments>();
-
-/** Screens delivered by coming releases, shown as placeholders that say so. */
-const upcoming: [RouteName, string][] = [['/choix-boutique', 'ChoixBoutiqueScreen']];
 
 /** The single navigator with the route table; initial route "/". */
 export function AppNavigator() {
@@ -61,11 +59,11 @@ export function AppNavigator() {
       />
       <Stack.Screen name="/fidelite" component={FideliteScreen} />
       <Stack.Screen name="/zoomer" component={ZoomerScreen} />
-      {upcoming.map(([route, screen]) => (
-        <Stack.Screen key={route} name={route} options={{ gestureEnabled: !statusRoutes.includes(route) }}>
-          {() => <PlaceholderScreen screen={screen} route={route} />}
-        </Stack.Screen>
-      ))}
+      <Stack.Screen
+        name="/choix-boutique"
+        component={ChoixBoutiqueScreen}
+        options={({ route }) => ({ gestureEnabled: route.params?.from !== 'signin' })}
+      />
     </Stack.Navigator>
   );
 }

@@ -16,6 +16,10 @@ export interface DeploymentSettings {
   appStoreId: string;
   /** Google Maps API key for the store map on phones. */
   mapsApiKey: string;
+  /** Raster tile URL template of the store map on the web ({z}/{x}/{y}); empty: the API's own tiles. */
+  mapTileUrl: string;
+  /** Attribution shown on the web map for those tiles. */
+  mapTileAttribution: string;
   /** Crash-report collection on phones. */
   crashReportingEnabled: boolean;
 }
@@ -27,6 +31,8 @@ export const defaultSettings: DeploymentSettings = {
   playStorePackage: 'fr.panorel.drive',
   appStoreId: '1000000000',
   mapsApiKey: '',
+  mapTileUrl: '',
+  mapTileAttribution: 'Fond de carte Panorel · Natural Earth',
   crashReportingEnabled: false,
 };
 
@@ -38,6 +44,8 @@ export const settingsEnv: Record<keyof DeploymentSettings, string> = {
   playStorePackage: 'PANOREL_PLAY_STORE_PACKAGE',
   appStoreId: 'PANOREL_APP_STORE_ID',
   mapsApiKey: 'PANOREL_MAPS_API_KEY',
+  mapTileUrl: 'PANOREL_MAP_TILE_URL',
+  mapTileAttribution: 'PANOREL_MAP_TILE_ATTRIBUTION',
   crashReportingEnabled: 'PANOREL_CRASH_REPORTING',
 };
 

@@ -13,6 +13,8 @@ import type { StoreReview } from './store_review/types';
 import type { ExternalBrowser } from './external_browser/types';
 import type { BarcodeScanner } from './scanner/types';
 import type { OfflineImages } from './offline_images/types';
+import type { MapFacility } from './map/types';
+import type { DeviceLocation } from './location/types';
 import { appLifecycle } from './lifecycle';
 import { orientationControl } from './orientation';
 import { screenInfo } from './screen';
@@ -28,6 +30,8 @@ import { storeReview } from './store_review';
 import { externalBrowser } from './external_browser';
 import { barcodeScanner } from './scanner';
 import { offlineImages } from './offline_images';
+import { mapFacility } from './map';
+import { deviceLocation } from './location';
 
 /** The platform facilities the app uses, real by default, replaceable in tests. */
 export interface PlatformServices {
@@ -46,6 +50,8 @@ export interface PlatformServices {
   externalBrowser: ExternalBrowser;
   scanner: BarcodeScanner;
   offlineImages: OfflineImages;
+  map: MapFacility;
+  location: DeviceLocation;
 }
 
 const real: PlatformServices = {
@@ -64,6 +70,8 @@ const real: PlatformServices = {
   externalBrowser,
   scanner: barcodeScanner,
   offlineImages,
+  map: mapFacility,
+  location: deviceLocation,
 };
 
 let current: PlatformServices = real;

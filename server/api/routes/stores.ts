@@ -111,17 +111,92 @@ function parsePosition(text: string): Point {
   return { latitude: lat, longitude: lng };
 }
 
+const EARTH_RADIUS_KM = 6371.0088;
+/**
+ * Area over which the chain's stores spread (mainland France), for the first guess of the search
+ * radius; a wrong guess costs one more index query, never a wrong answer.
+ */
+const CHAIN_AREA_KM2 = 550_000;
+const MIN_FIRST_RADIUS_KM = 2;
+
+type Db = ApiDeps['db'];
+type StoreAttributes = ReturnType<typeof storeAttributes>;
+
+/** Kilometres by which index coordinates (single precision) may misplace a distance, with room to spare. */
+const INDEX_SLACK_KM = 0.02;
+
+/**
+ * The `count` stores nearest to a position, nearest first (ties by identifier), through the
+ * spatial index: candidates come from a box around a circle of growing radius; once the circle
+ * holds `count` stores no store outside it can be nearer. Distances from the index's coordinates
+ * choose the candidates; the stores kept are then read in full and ordered by their exact
+ * distances. Falls back to every store when the circle would reach a pole or the date line.
+ */
+export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
+  const inBox = db
+    .prepare(
+      `SELECT id, min_lat, min_lng FROM shop_stores_rtree
+       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
+    )
+    .raw();
+  const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores').raw();
+  const byIds = db.prepare(
+    `SELECT s.id, s.libelle, s.cle_url, s.adresse1, s.adresse2, s.adresse3, s.code_postal, s.ville, s.latitude,
+       s.longitude, s.types_retrait FROM json_each(?) j JOIN shop_stores s ON s.id = j.value`,
+  );
+  const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
+  type Near = { id: number; distance: number };
+  const measure = (from: Point, rows: [number, number, number][]): Near[] =>
+    rows.map(([id, lat, lng]) => ({ id, distance: distanceKm(from.latitude, from.longitude, lat, lng) }));
+  /** The first `count` of `near` by exact distance (rounded as answered), ties by identifier. */
+  const nearest = (from: Point, near: Near[], count: number): StoreAttributes[] => {
+    if (count <= 0 || near.length === 0) return [];
+    near.sort((a, b) => a.distance - b.distance);
+    const limit = near[Math.min(count, near.length) - 1].distance + INDEX_SLACK_KM;
+    const ids = near.filter((n) => n.distance <= limit).map((n) => n.id);
+    return (byIds.all(JSON.stringify(ids)) as StoreRow[])
+      .map((row) => storeAttributes(row, from))
+      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id))
+      .slice(0, count);
+  };
+
+  return (from, count) => {
+    const total = countAll.get() as number;
+    const rad = Math.PI / 180;
+    // The radius that would hold `count` stores if they were spread evenly.
+    const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * 1.2;
+    for (let radius = Math.max(MIN_FIRST_RADIUS_KM, guess); radius < EARTH_RADIUS_KM;) {
+      const r = radius / EARTH_RADIUS_KM;
+      const dLat = r / rad;
+      const minLat = from.latitude - dLat;
+      const maxLat = from.latitude + dLat;
+      if (minLat <= -90 || maxLat >= 90) break;
+      const dLng = Math.asin(Math.min(1, Math.sin(r) / Math.cos(from.latitude * rad))) / rad;
+      const minLng = from.longitude - dLng;
+      const maxLng = from.longitude + dLng;
+      if (minLng <= -180 || maxLng >= 180) break;
+      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as [number, number, number][]);
+      if (found.length >= total) return { stores: nearest(from, found, count), total };
+      // Enough stores well inside the circle: no store outside the box can be nearer than them.
+      const within = found.filter((s) => s.distance < radius - 2 * INDEX_SLACK_KM).length;
+      if (within >= count) return { stores: nearest(from, found, count), total };
+      // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
+      radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
+    }
+    const everything = measure(from, allPositions.all() as [number, number, number][]);
+    return { stores: nearest(from, everything, count), total };
+  };
+}
+
 export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  const allStores = deps.db.prepare('SELECT * FROM shop_stores');
   const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
   const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
+  const nearestStores = storeFinder(deps.db);
 
   function nearest(from: Point, page: number) {
-    const list = (allStores.all() as StoreRow[])
-      .map((s) => storeAttributes(s, from))
-      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id));
-    const slice = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-    return { data: slice.map((a) => resource('boutiques', a._id, a)), total: list.length };
+    const { stores, total } = nearestStores(from, page * PAGE_SIZE);
+    const slice = stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    return { data: slice.map((a) => resource('boutiques', a._id, a)), total };
   }
 
   app.get('/boutique_searches', async (req, reply) => {
