@@ -56,13 +56,18 @@ test.afterEach(() => {
 const marker = (page: Page, id: string) => page.locator(`.map-marker-${id}`);
 const panelTitle = (page: Page) => page.getByTestId('boutique-panel-title');
 
-/** Logs in, then asks for the store choice from the shop page, as its "Changer" link does. */
+/**
+ * Logs in, then asks for the store choice from the site's store page, as its "Changer" button does
+ * (inside the app the site's header, with its own "Changer", is hidden).
+ */
 async function openStoreChoice(page: Page): Promise<void> {
   await page.goto('/');
   await loginWithForm(page, demo.claire.email, demo.claire.password);
   await expectShop(page);
   await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
-  await shopFrame(page).locator('[data-action="choose-store"]').first().click();
+  const frame = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
+  await frame!.goto(`${e2eUrls.site}fr/magasin/1`);
+  await shopFrame(page).locator('main [data-action="choose-store"]').click();
   await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 20_000 });
 }
 
