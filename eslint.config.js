@@ -16,7 +16,7 @@ module.exports = defineConfig([
       'test-results/**',
       'assets/**',
       'server/data/**',
-      '.generated/**',
+      'generated/**',
       '**/*.json',
     ],
   },

@@ -3,7 +3,7 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Every bundling (start, export, any platform) first brings .generated/ up to date with the glyphs in use.
+// Every bundling (start, export, any platform) first brings generated/ up to date with the glyphs in use.
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-fonts.mjs')], { stdio: 'inherit' });
 
 const config = getDefaultConfig(__dirname);
@@ -18,7 +18,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type === 'sourceFile') {
     const set = iconSets.find((name) => resolved.filePath.endsWith(path.join(vectorIconsBuild, `${name}.js`)));
     if (set) {
-      const file = path.join(__dirname, '.generated', 'icons', platform === 'web' ? `${set}.web.js` : `${set}.js`);
+      const file = path.join(__dirname, 'generated', 'icons', platform === 'web' ? `${set}.web.js` : `${set}.js`);
       return { type: 'sourceFile', filePath: file };
     }
   }

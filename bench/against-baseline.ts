@@ -19,7 +19,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median } from './common';
+import { launchChromium, median, waitFor } from './common';
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
 import { e2eBuildEnv, e2ePorts, e2eUrls } from '../e2e/ports';
@@ -85,19 +85,6 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not answer`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 type Kind = 'js' | 'fonts' | 'images' | 'other';
 const kindOf = (url: string, type: string): Kind => {
   if (type === 'script' || /\.m?js(\?|$)/.test(url)) return 'js';
@@ -160,6 +147,9 @@ async function main(): Promise<void> {
   exportWeb(baselineDir, 'dist', {});
   log('exporting the app web build for the browser-test ports…');
   exportWeb(root, 'dist-e2e', e2eBuildEnv);
+  // As shipped: the service worker and the precompressed copies the web server sends.
+  for (const step of ['scripts/finish-web-build.mjs', 'scripts/precompress.mjs'])
+    execFileSync(process.execPath, [step, 'dist-e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-bench-'));
   const servers = await startServers({
@@ -167,6 +157,8 @@ async function main(): Promise<void> {
     sitePort: e2ePorts.site,
     prediggoPort: e2ePorts.prediggo,
     dbPath: path.join(dataDir, 'bench.db'),
+    // The bench logs the same account in many times a minute.
+    loginsPerMinute: 10_000,
     appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
   });
   const web = await serveWebBuild(path.join(root, 'dist-e2e'), '127.0.0.1', e2ePorts.web);

@@ -23,3 +23,17 @@ export function launchChromium(): Promise<Browser> {
     ],
   });
 }
+
+/** Resolves once `url` answers 200 (a server that is starting), fails after `ms`. */
+export async function waitFor(url: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

@@ -10,24 +10,11 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { launchChromium, median } from './common';
+import { launchChromium, median, waitFor } from './common';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const account = { username: 'claire.martin@example.fr', password: 'Drive2024a' };
-
-async function waitFor(url: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not answer`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 /** A search answer of `n` stores on a grid around a point, in the API's shape. */
 function manyStores(n: number, lat: number, lng: number) {

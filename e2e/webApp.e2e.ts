@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { decodeEan13 } from './barcode';
+import { e2eUrls } from './ports';
 import { demo, expectShop, loginWithForm, resetServers } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -20,6 +21,19 @@ test('the manifest names the app and its icons, and the page title follows the s
   for (const icon of manifest.icons as { src: string }[]) expect((await request.get(icon.src)).status()).toBe(200);
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveTitle('Panorel – Connexion');
+});
+
+test('every file the app asks of its own server is there, and its text and icon fonts load', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().startsWith(e2eUrls.web) && r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family)))
+    .toEqual(expect.arrayContaining(['BarlowSemiCondensed', 'material-community']));
+  expect(missing).toEqual([]);
 });
 
 test.describe('with the service worker', () => {

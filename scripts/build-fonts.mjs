@@ -1,4 +1,4 @@
-// Font files the app ships, made from the installed font packages into .generated/ (run by metro.config.js
+// Font files the app ships, made from the installed font packages into generated/ (no leading dot: the web server refuses dot-folders) (run by metro.config.js
 // before every bundling, and by hand with `node scripts/build-fonts.mjs`):
 // - icon fonts holding only the glyphs the app uses: every string literal of src/ (and of the UI kit's own
 //   components) that names a glyph, and every code point written in src/ as 0xF…, \u{F…} or "F…" hex text.
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(root, '.generated');
+const out = path.join(root, 'generated');
 const vectorIcons = path.join(root, 'node_modules/@expo/vector-icons/build');
 const vendor = path.join(vectorIcons, 'vendor/react-native-vector-icons');
 

@@ -10,8 +10,29 @@ const dist = path.resolve(root, process.argv[2] ?? 'dist');
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,css,png,jpg,ico,ttf,woff2,webmanifest,json}'],
+  // What a visit without the network needs: the page, the first bundle, the fonts, the start-up
+  // image and the no-network page's background. The rest is kept as it is first used (below).
+  globPatterns: [
+    'index.html',
+    'manifest.webmanifest',
+    'register-sw.js',
+    'favicon.ico',
+    'icons/*.png',
+    '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',
+    '**/*.{woff2,css}',
+    'assets/assets/images/nonetwork/*',
+    'assets/assets/images/app/app-splashscreen.+([0-9a-f]).png',
+  ],
   globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],
+  runtimeCaching: [
+    {
+      // Hashed file names: a copy once fetched is good for ever.
+      urlPattern: ({ url, sameOrigin }) =>
+        sameOrigin && (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')),
+      handler: 'CacheFirst',
+      options: { cacheName: 'app-files', expiration: { maxEntries: 200 } },
+    },
+  ],
   swDest: path.join(dist, 'sw.js'),
   // App routes are the same page: an address like /fidelite opens index.html from the cache.
   navigateFallback: '/index.html',

@@ -4,6 +4,7 @@ import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 // The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
+import { afterFrame } from '@/lib/afterFrame';
 import { lazyScreen } from './lazyScreen';
 import type { RouteArguments } from './routes';
 
@@ -31,20 +32,28 @@ const ProductSearchScreen = lazyScreen(() =>
   import('@/screens/ProductSearch/ProductSearchScreen').then((m) => m.ProductSearchScreen),
 );
 
-// The start-up screen leads to one of these two: fetched while it shows.
+// The start-up screen leads to the login screen or the shop. The login screen is small and
+// fetched at once; the shop (with its drawer's gesture and animation libraries) once the login
+// form is up, so that it never competes with the first screens (a restart that logs in by
+// itself fetches it when it opens).
 LoginScreen.preload();
-WebviewScreen.preload();
+const preloadShop = () => afterFrame(() => WebviewScreen.preload());
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 
 /** The single navigator with the route table; initial route "/". */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false, animation: 'fade' }}
+      screenListeners={({ route }) => (route.name === '/login' ? { focus: preloadShop } : {})}
+    >
       <Stack.Screen name="/" component={FakeSplashScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
-      <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false }} />
+      {/* The shop replaces the start-up look at once: no fade after the login. */}
+      <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false, animation: 'none' }} />
       <Stack.Screen name="/donnees-perso" component={DonneesPersoScreen} />
       <Stack.Screen name="/signin" component={SignInScreen} />
       <Stack.Screen name="/signin-with-fid" component={SignInWithFidScreen} />

@@ -2,8 +2,8 @@
 // WOFF2 is a Metro asset under Expo's config; the lint default lists only Metro's own asset types.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const textFontFiles: { regular: number; medium: number } = {
-  regular: require('../../.generated/fonts/BarlowSemiCondensed_400Regular.woff2'),
-  medium: require('../../.generated/fonts/BarlowSemiCondensed_500Medium.woff2'),
+  regular: require('../../generated/fonts/BarlowSemiCondensed_400Regular.woff2'),
+  medium: require('../../generated/fonts/BarlowSemiCondensed_500Medium.woff2'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { primaryColor } from '@/app/theme';
 import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
 import { searchResultPath, searchResultText } from '@/services/merchandising/SearchResult';

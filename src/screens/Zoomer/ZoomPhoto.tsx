@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { primaryColor } from '@/app/theme';
 
 /** One photo fitted whole inside its page; a 20 × 20 indicator while it loads, a clear placeholder if it fails. */
