@@ -161,7 +161,11 @@ async function main(): Promise<void> {
     loginsPerMinute: 10_000,
     appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
   });
-  const web = await serveWebBuild(path.join(root, 'dist-e2e'), '127.0.0.1', e2ePorts.web);
+  const web = await serveWebBuild(path.join(root, 'dist-e2e'), '127.0.0.1', e2ePorts.web, {
+    apiBaseUrl: e2eUrls.api,
+    frontBaseUrl: e2eUrls.site,
+    prediggoBaseUrl: e2eUrls.prediggo,
+  });
   const baselinePort = await freePort();
   // Its own process group, so that stopping it stops everything it started.
   const baselineServer: ChildProcess = spawn('node', ['static-server.mjs', 'dist', String(baselinePort)], {

@@ -60,6 +60,8 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text().slice(0, 200)));
     await page.goto(webUrl);
     await page.getByTestId('login-email').fill(account.username);
     await page.getByTestId('login-password').fill(account.password);
@@ -76,6 +78,7 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
       await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
     } catch (e) {
       await page.screenshot({ path: path.join(root, '.tmp', 'login-to-shop-failed.png') });
+      console.error(`the page's last lines:\n${lines.slice(-40).join('\n')}`);
       throw e;
     }
     await page.frameLocator('[data-testid="webview-webviewscreen-frame"]').locator('body').waitFor();

@@ -43,7 +43,8 @@ async function main(): Promise<void> {
   for (const f of iconFonts) console.log(`icon font ${path.basename(f).split('.')[0]}: ${kb(fs.statSync(f).size)}`);
   console.log(`all fonts: ${kb(fonts.reduce((n, f) => n + fs.statSync(f).size, 0))}`);
 
-  const server = await serveWebBuild(dist, '127.0.0.1', 0);
+  // The first screen only: no server of the build is reached.
+  const server = await serveWebBuild(dist, '127.0.0.1', 0, {});
   const port = (server.server.address() as AddressInfo).port;
   const browser = await launchChromium();
   const times: number[] = [];

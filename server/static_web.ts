@@ -60,7 +60,8 @@ export async function serveWebBuild(
   root: string,
   host: string,
   port: number,
-  origins: WebAppOrigins = {},
+  /** The servers the build talks to: its content policy lets the page reach them, and nothing else. */
+  origins: WebAppOrigins,
 ): Promise<FastifyInstance> {
   const base = path.resolve(root);
   const app = Fastify({ logger: false });
