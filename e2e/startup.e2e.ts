@@ -22,7 +22,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect.poll(() => images.length).toBeGreaterThan(0);
-    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/png'))).toBe(true);
+    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/jpeg'))).toBe(true);
     // The image is decoded and laid out over the whole screen.
     const drawn = page.locator('[data-testid="fakesplash"] img');
     await expect

@@ -761,10 +761,9 @@ function splashIcon() {
 /** Every file this script writes, relative to the project root, with the SVG that draws it. */
 export function assetList() {
   const list = [
-    ['assets/images/app/app-splashscreen@3x.png', splashScreen],
-    // The web build loads the plain name (phones pick the density variant): the same full drawing,
-    // scaled to cover whatever the window is.
-    ['assets/images/app/app-splashscreen.png', splashScreen],
+    // One full-size drawing for every target, scaled to cover whatever the screen is; opaque, so a
+    // JPEG (about a fifth of the PNG's bytes on the first load of the web build).
+    ['assets/images/app/app-splashscreen.jpg', splashScreen],
     ['assets/images/fidelite/background.jpg', loyaltyBackground],
     ['assets/images/fidelite/cartefidelite.png', loyaltyCard],
     ['assets/images/fidelite/minicarte.png', miniCard],

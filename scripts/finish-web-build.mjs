@@ -21,7 +21,7 @@ const { count, size, warnings } = await generateSW({
     '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',
     '**/*.{woff2,css}',
     'assets/assets/images/nonetwork/*',
-    'assets/assets/images/app/app-splashscreen.+([0-9a-f]).png',
+    'assets/assets/images/app/app-splashscreen.+([0-9a-f]).jpg',
   ],
   globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],
   runtimeCaching: [

@@ -7,8 +7,8 @@ import { primaryColor } from '@/app/theme';
 import { RateDialog } from './RateDialog';
 import { FakeSplashController } from './FakeSplashController';
 
-// Resolves the @3x file of the folder.
-const splashImage = require('../../../assets/images/app/app-splashscreen.png');
+// One full-size drawing, scaled to cover the screen.
+const splashImage = require('../../../assets/images/app/app-splashscreen.jpg');
 
 /** Route "/": looks like a splash screen and stays at the bottom of the navigator. */
 export function FakeSplashScreen() {
