@@ -54,6 +54,29 @@ export async function loginFloor(): Promise<{ total: number; parts: Record<strin
   return { total, parts: med };
 }
 
+/**
+ * Installed in the page before the tap: notes when the tap lands, then, on each
+ * frame, whether the shop screen is on screen and its page view has loaded a page.
+ * (A string, so that the bundler of this script adds nothing to it.)
+ */
+const SHOP_WATCH = `(() => {
+  window.__shopShownAt = undefined;
+  let frameLoaded = false;
+  addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+  const watch = () => {
+    const frame = document.querySelector('[data-testid="webview-webviewscreen-frame"]');
+    if (frame && !frame.__watched) {
+      frame.__watched = true;
+      frame.addEventListener('load', () => { frameLoaded = true; });
+    }
+    const shop = document.querySelector('[data-testid="webview-screen"]');
+    const box = shop ? shop.getBoundingClientRect() : null;
+    if (frameLoaded && box && box.width > 0 && box.height > 0) window.__shopShownAt = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
 /** Milliseconds from the tap on "JE ME CONNECTE" to the shop page shown, one per run. */
 export async function timeLoginToShop(browser: Browser, webUrl: string, runs: number): Promise<number[]> {
   const times: number[] = [];
@@ -72,17 +95,20 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
         !document.querySelector('[data-testid="login-submit"]')?.hasAttribute('aria-disabled') ||
         document.querySelector('[data-testid="login-submit"]')?.getAttribute('aria-disabled') === 'false',
     );
-    const start = Date.now();
+    // Timed inside the page, from the tap to the frame where the shop screen is drawn with its
+    // page loaded: Playwright's own waits poll at growing intervals (up to 500 ms) and would
+    // add their latency to the figure.
+    await page.evaluate(SHOP_WATCH);
     await submit.click();
     try {
       await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForFunction('window.__shopShownAt !== undefined', undefined, { timeout: 30_000 });
     } catch (e) {
       await page.screenshot({ path: path.join(root, '.tmp', 'login-to-shop-failed.png') });
       console.error(`the page's last lines:\n${lines.slice(-40).join('\n')}`);
       throw e;
     }
-    await page.frameLocator('[data-testid="webview-webviewscreen-frame"]').locator('body').waitFor();
-    times.push(Date.now() - start);
+    times.push(await page.evaluate('window.__shopShownAt - window.__tapAt'));
     await context.close();
   }
   return times;
@@ -111,7 +137,7 @@ async function main(): Promise<void> {
     }
     const f = await loginFloor();
     console.log(
-      `tap "JE ME CONNECTE" → shop page: median ${median(times).toFixed(0)} ms over ${runs} runs (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+      `tap "JE ME CONNECTE" → shop page: median ${median(times).toFixed(0)} ms over ${runs} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
     );
     console.log(
       `floor: ${f.total.toFixed(0)} ms = ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${f.parts.login.toFixed(1)} + session ${f.parts.session.toFixed(1)} + 2 × mobilewrapper ${f.parts.mobilewrapper.toFixed(1)} + fr/boutique ${f.parts.boutique.toFixed(1)} ms`,

@@ -10,7 +10,13 @@ import { Menu } from './Menu';
  */
 export function ShopDrawer({ children }: { children: (openDrawer: () => void) => React.ReactNode }) {
   const [open, setOpen] = useState(false);
-  const openDrawer = useCallback(() => setOpen(true), []);
+  // The menu is drawn from its first opening on: its pictures and data requests would otherwise
+  // compete with the shop page, which loads at the same time.
+  const [opened, setOpened] = useState(false);
+  const openDrawer = useCallback(() => {
+    setOpened(true);
+    setOpen(true);
+  }, []);
   const closeDrawer = useCallback(() => setOpen(false), []);
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -21,7 +27,7 @@ export function ShopDrawer({ children }: { children: (openDrawer: () => void) =>
         drawerType="front"
         drawerStyle={styles.drawer}
         overlayAccessibilityLabel="Fermer le menu"
-        renderDrawerContent={() => <Menu open={open} closeDrawer={closeDrawer} />}
+        renderDrawerContent={() => (opened ? <Menu open={open} closeDrawer={closeDrawer} /> : null)}
       >
         {children(openDrawer)}
       </Drawer>
