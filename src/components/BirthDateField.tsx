@@ -12,6 +12,7 @@ import {
   latestBirthDate,
   type CalendarDate,
 } from '@/lib/birthDate';
+import { errorLineProps, fieldErrorProps } from './fieldErrorA11y';
 
 interface Props {
   label: string;
@@ -36,8 +37,20 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
   };
   return (
     <View>
-      <Pressable onPress={openCalendar} testID={`${testID}-open`} accessibilityRole="button" accessibilityLabel={label}>
-        <View pointerEvents="none">
+      <Pressable
+        onPress={openCalendar}
+        testID={`${testID}-open`}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label}, ${displayDate(value)}` : label}
+        {...fieldErrorProps(`${testID}-error`, errorText)}
+      >
+        {/* Read through the button above; the field only shows the value. */}
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <TextInput
             label={label}
             value={value ? displayDate(value) : ''}
@@ -46,6 +59,7 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
             style={styles.field}
             error={Boolean(errorText)}
             testID={testID}
+            focusable={false}
             right={<TextInput.Icon icon={value ? 'blank' : 'calendar'} />}
           />
         </View>
@@ -61,7 +75,13 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
         />
       ) : null}
       {errorText ? (
-        <HelperText type="error" visible style={styles.error} testID={`${testID}-error`}>
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          testID={`${testID}-error`}
+          {...errorLineProps(`${testID}-error`)}
+        >
           {errorText}
         </HelperText>
       ) : null}

@@ -1,0 +1,217 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { test, expect, type Page } from '@playwright/test';
+import { e2eUrls } from './ports';
+import { blockOutside } from './blockOutside';
+import { demo, expectShop, loginWithForm, resetServers, setFront, setVersions, shopFrame } from './helpers';
+import { openLogin, pickBirthDate } from './signupHelpers';
+
+interface ScreenReport {
+  screen: string;
+  passes: number;
+  violations: Record<string, number>;
+  serious: string[];
+}
+
+/** One line per screen scanned, printed at the end of the run. */
+const reports: ScreenReport[] = [];
+const leaks: string[][] = [];
+
+test.beforeEach(async ({ context }) => {
+  await resetServers();
+  leaks.push(await blockOutside(context));
+});
+
+test.afterEach(() => {
+  expect(leaks.pop()).toEqual([]);
+});
+
+test.afterAll(() => {
+  console.log('axe summary (rules passed / violations by impact):');
+  for (const r of reports) {
+    const v = Object.entries(r.violations)
+      .map(([impact, n]) => `${impact} ${n}`)
+      .join(', ');
+    console.log(`  ${r.screen}: ${r.passes} rules passed; violations: ${v || 'none'}`);
+  }
+  console.log(`screens covered (${reports.length}): ${reports.map((r) => r.screen).join(' | ')}`);
+});
+
+/**
+ * Runs axe on the app's own page (the site's pages inside frames are left out) and records the result;
+ * the screen may have no violation of impact "serious" or "critical".
+ */
+async function scan(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400); // let transitions finish so that colours are read at their final value
+  const result = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const violations: Record<string, number> = {};
+  const serious: string[] = [];
+  for (const v of result.violations) {
+    const impact = v.impact ?? 'unknown';
+    violations[impact] = (violations[impact] ?? 0) + v.nodes.length;
+    if (impact === 'serious' || impact === 'critical')
+      serious.push(`${v.id} (${impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  reports.push({ screen, passes: result.passes.length, violations, serious });
+  expect.soft(serious, `serious or critical violations on "${screen}"`).toEqual([]);
+}
+
+test('start-up and the network-problem page', async ({ page }) => {
+  await page.clock.install();
+  await page.route(`${e2eUrls.site}**`, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByTestId('fakesplash')).toBeVisible();
+  await scan(page, 'start-up');
+  await page.clock.fastForward('00:31');
+  await expect(page.getByTestId('network-problem-screen')).toBeVisible({ timeout: 10_000 });
+  await scan(page, 'status: network problem');
+});
+
+test('login with errors and every step of the e-mail sign-up', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-email').fill('claire@exemple');
+  await page.getByTestId('login-password').fill('x');
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page.getByTestId('login-email-error')).toBeVisible();
+  await scan(page, 'login with errors');
+
+  await page.getByTestId('login-signin-email').click();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-email-error')).toHaveText('Obligatoire');
+  await scan(page, 'sign-up 1 e-mail (with error)');
+  await page.getByTestId('signin-email').fill('nouveau.client@exemple.fr');
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-password')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'sign-up 2 password');
+  await page.getByTestId('signin-password').fill('Bruxelles2024');
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-nom')).toBeVisible();
+  await scan(page, 'sign-up 3 name');
+  await page.getByTestId('signin-civilite-button').click();
+  await page.getByTestId('signin-civilite-item-2').click();
+  await page.getByTestId('signin-nom').fill('Janssens');
+  await page.getByTestId('signin-prenom').fill('Marie');
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-birthdate')).toBeVisible();
+  await scan(page, 'sign-up 4 birth date');
+  await pickBirthDate(page, 'signin-birthdate', '1990-05-17');
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-telephone')).toBeVisible();
+  await scan(page, 'sign-up 5 telephone');
+  await page.getByTestId('signin-telephone').fill('0612345678');
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-commune')).toBeVisible();
+  await scan(page, 'sign-up 6 address');
+  await page.getByTestId('signin-numVoie').fill('12');
+  await page.getByTestId('signin-nomVoie').fill('Rue Haute');
+  await page.getByTestId('signin-codePostal').fill('57100');
+  await page.getByTestId('signin-commune').fill('Thionville');
+  await page.getByTestId('signin-next').click();
+  await expect(page.getByTestId('signin-create')).toBeVisible();
+  await page.getByTestId('signin-create').click();
+  await expect(page.getByTestId('signin-optin-error')).toBeVisible();
+  await scan(page, 'sign-up 7 consents (with error)');
+});
+
+test('every step of the loyalty-card sign-up', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-signin-fid').click();
+  await expect(page.getByTestId('fid-screen')).toBeVisible();
+  await page.getByTestId('fid-card').fill('290000100003');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-card-error')).toBeVisible();
+  await scan(page, 'card sign-up 1 card (with error)');
+  await page.getByTestId('fid-card').fill('2900001000031');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-identity-question')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'card sign-up 2 identity');
+  await page.getByTestId('fid-nom').fill('Moreau');
+  await pickBirthDate(page, 'fid-birthdate', '1985-03-15');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-identity-error-page')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'card sign-up 2b identity refused');
+  await page.getByTestId('fid-check-again').click();
+  await pickBirthDate(page, 'fid-birthdate', '1985-03-14');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-email')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'card sign-up 3 e-mail');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-telephone')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'card sign-up 4 telephone');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-password')).toBeVisible();
+  await scan(page, 'card sign-up 5 password');
+  await page.getByTestId('fid-password').fill('Moreau2024');
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-create')).toBeVisible();
+  await page.getByTestId('fid-create').click();
+  await expect(page.getByTestId('fid-optin-error')).toBeVisible();
+  await scan(page, 'card sign-up 6 consents (with error)');
+});
+
+async function loggedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await loginWithForm(page, demo.claire.email, demo.claire.password);
+  await expectShop(page);
+  await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
+}
+
+test('the shop with the drawer open, product search with results, the loyalty card, the zoomer', async ({ page }) => {
+  await loggedIn(page);
+  await scan(page, 'shop');
+  await page.getByTestId('appbar-menu').click();
+  await expect.poll(async () => (await page.getByTestId('menu').boundingBox())?.x).toBe(0);
+  await scan(page, 'shop with the drawer open');
+  await page.getByTestId('menu-tab-mon-compte').click();
+  await page.getByTestId('menu-row-fidelite').click();
+  await expect(page.getByTestId('fidelite-barcode')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'loyalty card');
+  await page.getByTestId('fidelite-back').click();
+
+  await page.getByTestId('appbar-search').click();
+  await page.getByTestId('product-search-input').fill('pât');
+  await expect(page.getByTestId('product-0-card')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'product search with results');
+  await page.getByTestId('product-search-back').click();
+
+  const frame = shopFrame(page);
+  await frame.locator('a[href*="/fr/c/"]').first().click();
+  await frame.locator('a[href*="/fr/p/"]').first().click();
+  await frame.locator('[data-action="zoom"]').nth(1).click();
+  await expect(page.getByTestId('zoomer-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('zoomer-loading')).toHaveCount(0, { timeout: 10_000 });
+  await scan(page, 'zoomer');
+});
+
+test('store choice with a selected store', async ({ page }) => {
+  await loggedIn(page);
+  const frame = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
+  await frame!.goto(`${e2eUrls.site}fr/magasin/1`);
+  await shopFrame(page).locator('main [data-action="choose-store"]').click();
+  await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.map-marker-B_2')).toBeVisible({ timeout: 20_000 });
+  await page.locator('.map-marker-B_2').click();
+  await expect(page.getByTestId('boutique-choose')).toBeVisible();
+  await scan(page, 'store choice with a selected store');
+});
+
+test('the closed, upgrade and no-network pages', async ({ page, context }) => {
+  await page.clock.install();
+  await loggedIn(page);
+  await context.setOffline(true);
+  await expect(page.getByTestId('no-network-barcode')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'status: no network');
+  await context.setOffline(false);
+  await expect(page.getByTestId('no-network-screen')).toHaveCount(0, { timeout: 15_000 });
+
+  await setFront(true, 'Inventaire annuel<br>Réouverture lundi à 8 h');
+  await page.clock.fastForward('05:01');
+  await expect(page.getByTestId('closed-screen')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'status: site closed');
+  await setFront(false);
+
+  await setVersions('9.0.0');
+  await page.reload();
+  await expect(page.getByTestId('upgrade-screen')).toBeVisible({ timeout: 20_000 });
+  await scan(page, 'status: upgrade');
+});
