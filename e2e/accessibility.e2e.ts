@@ -215,3 +215,93 @@ test('the closed, upgrade and no-network pages', async ({ page, context }) => {
   await expect(page.getByTestId('upgrade-screen')).toBeVisible({ timeout: 20_000 });
   await scan(page, 'status: upgrade');
 });
+
+test('the screen-reader walk from the login to the shop with the drawer open', async ({ page }) => {
+  await openLogin(page);
+  await expect(page.getByTestId('login-submit')).toBeEnabled({ timeout: 30_000 });
+  const login = await page.locator('#root').ariaSnapshot();
+  console.log(`screen reader, login:\n${login}`);
+  for (const line of [
+    'heading "J\'ai déjà un compte :"',
+    'textbox "Adresse email"',
+    'textbox "Mot de passe"',
+    'button "Afficher le mot de passe"',
+    'button "JE ME CONNECTE"',
+  ])
+    expect(login).toContain(line);
+
+  await page.getByTestId('login-email').fill(demo.claire.email);
+  await page.getByTestId('login-password').fill(demo.claire.password);
+  await page.getByTestId('login-submit').click();
+  await expectShop(page);
+  await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
+  await page.getByTestId('appbar-menu').click();
+  await expect.poll(async () => (await page.getByTestId('menu').boundingBox())?.x).toBe(0);
+  await expect(page.getByTestId('menu-list-mes-courses').getByRole('button').nth(1)).toBeVisible({ timeout: 15_000 });
+  const shop = await page.locator('#root').ariaSnapshot();
+  console.log(`screen reader, shop with the drawer open:\n${shop}`);
+  expect(shop).toMatch(/tab "MES COURSES" \[selected\]/);
+  expect(shop).toContain('button "Changer de point de retrait"');
+  expect(shop).toMatch(/button "Panier(, \d+ articles?)?"/);
+});
+
+/**
+ * Text at 200 %: a browser zoomed to 200 % lays the phone's 390 × 844 page out in 195 × 422 CSS
+ * pixels, so the check runs at that size. No two lines of text may cover each other, and every
+ * control must stay reachable by scrolling.
+ */
+test.describe('text at 200 %', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  /** Pairs of visible text boxes that overlap by more than 2 px each way. */
+  function overlappingText(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const shown = (el: Element) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.opacity === '0' || s.visibility === 'hidden' || s.display === 'none') return false;
+        }
+        return true;
+      };
+      const boxes: { text: string; r: DOMRect }[] = [];
+      for (const el of document.querySelectorAll('#root *')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        const r = el.getBoundingClientRect();
+        if (own && r.width > 0 && r.height > 0 && shown(el)) boxes.push({ text: el.textContent!.trim(), r });
+      }
+      const pairs: string[] = [];
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i].r;
+          const b = boxes[j].r;
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (w > 2 && h > 2) pairs.push(`"${boxes[i].text}" / "${boxes[j].text}"`);
+        }
+      return pairs;
+    });
+  }
+
+  async function reachable(page: Page, testIds: string[]): Promise<void> {
+    for (const id of testIds) {
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await expect(page.getByTestId(id)).toBeInViewport();
+    }
+  }
+
+  test('the login form with its errors and the first sign-up step with its error', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-email').fill('claire@exemple');
+    await page.getByTestId('login-password').fill('x');
+    await page.getByTestId('login-password').press('Enter');
+    await expect(page.getByTestId('login-email-error')).toBeVisible();
+    expect(await overlappingText(page)).toEqual([]);
+    await reachable(page, ['login-email', 'login-password', 'login-submit', 'login-signin-email', 'login-signin-fid']);
+
+    await page.getByTestId('login-signin-email').click();
+    await page.getByTestId('signin-next').click();
+    await expect(page.getByTestId('signin-email-error')).toBeVisible();
+    expect(await overlappingText(page)).toEqual([]);
+    await reachable(page, ['signin-email', 'signin-email-error', 'signin-next']);
+  });
+});

@@ -37,14 +37,8 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
   };
   return (
     <View>
-      <Pressable
-        onPress={openCalendar}
-        testID={`${testID}-open`}
-        accessibilityRole="button"
-        accessibilityLabel={value ? `${label}, ${displayDate(value)}` : label}
-        {...fieldErrorProps(`${testID}-error`, errorText)}
-      >
-        {/* Read through the button above; the field only shows the value. */}
+      <View>
+        {/* The field only shows the value; the button laid over it is what is read and focused. */}
         <View
           pointerEvents="none"
           aria-hidden
@@ -60,10 +54,19 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
             error={Boolean(errorText)}
             testID={testID}
             focusable={false}
+            tabIndex={-1}
             right={<TextInput.Icon icon={value ? 'blank' : 'calendar'} />}
           />
         </View>
-      </Pressable>
+        <Pressable
+          onPress={openCalendar}
+          style={StyleSheet.absoluteFill}
+          testID={`${testID}-open`}
+          accessibilityRole="button"
+          accessibilityLabel={value ? `${label}, ${displayDate(value)}` : label}
+          {...fieldErrorProps(`${testID}-error`, errorText)}
+        />
+      </View>
       {value ? (
         <IconButton
           icon="close"

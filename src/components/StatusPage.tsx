@@ -40,10 +40,10 @@ export function StatusPage({
  * live region for the screen readers that announce changes rather than focus.
  */
 export function StatusTitle({ children, style }: { children: React.ReactNode; style?: StyleProp<TextStyle> }) {
-  const title = useScreenTitle();
+  useScreenTitle('status-title');
   return (
     <Text
-      ref={title as React.RefObject<never>}
+      testID="status-title"
       accessibilityRole="header"
       accessibilityLiveRegion="assertive"
       style={style ?? statusStyles.text}

@@ -1,32 +1,23 @@
-import { useCallback, useRef } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { useCallback } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { afterFrame } from '@/lib/afterFrame';
-import { focusElement } from './focusElement';
+import { focusTitle } from './focusTitle';
 
 /**
- * The title of a screen: a heading that gets the screen reader's (and in browsers the keyboard's)
- * focus each time the screen comes to the front, so that the new screen is announced by its name.
- * Give the ref to the title's text (with accessibilityRole="header") or as the app bar's `titleRef`.
+ * Gives the screen's title (a text with accessibilityRole="header" and this `testID`) the focus each
+ * time the screen comes to the front, so that the new screen is announced by its name and the
+ * keyboard starts from its top.
  */
-export function useScreenTitle() {
-  const ref = useRef<unknown>(null);
+export function useScreenTitle(testID: string): void {
   useFocusEffect(
     useCallback(() => {
       let live = true;
       afterFrame(() => {
-        const title = ref.current;
-        if (!live || !title) return;
-        focusElement(title);
-        AccessibilityInfo.sendAccessibilityEvent(
-          title as unknown as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
-          'focus',
-        );
+        if (live) focusTitle(testID);
       });
       return () => {
         live = false;
       };
-    }, []),
+    }, [testID]),
   );
-  return ref;
 }

@@ -79,7 +79,7 @@ export function ChoixBoutiqueScreen({ route }: Props) {
   );
 
   const selected = controller.selected?.record ?? null;
-  const title = useScreenTitle();
+  useScreenTitle('choix-boutique-title-title-text');
   return (
     <View style={styles.page} testID="choix-boutique-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -94,7 +94,7 @@ export function ChoixBoutiqueScreen({ route }: Props) {
           <View style={styles.barSide} />
         )}
         <Appbar.Content
-          titleRef={title as React.RefObject<never>}
+          testID="choix-boutique-title"
           title="Points de retrait"
           titleStyle={styles.title}
           style={styles.titleBox}

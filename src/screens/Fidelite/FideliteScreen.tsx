@@ -17,7 +17,7 @@ export function FideliteScreen() {
   const formats = useMemo(() => ({ solde: makeSoldeFormat(), date: makeDateFormat() }), []);
   const lines = soldeLines(infos, formats);
   const numero = infos.numero ?? '';
-  const title = useScreenTitle();
+  useScreenTitle('fidelite-title-title-text');
   return (
     <View style={styles.page} testID="fidelite-screen">
       <Appbar.Header statusBarHeight={0}>
@@ -27,7 +27,7 @@ export function FideliteScreen() {
           accessibilityLabel={toolkitFr.back}
         />
         <Appbar.Content
-          titleRef={title as React.RefObject<never>}
+          testID="fidelite-title"
           title="Ma carte de fidélité"
           style={styles.centred}
           titleStyle={styles.title}

@@ -29,7 +29,7 @@ export function LoginForm({ height }: { height: number }) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const passwordRef = useRef<Focusable | null>(null);
   const mounted = useRef(true);
-  const title = useScreenTitle();
+  useScreenTitle('login-title');
 
   // Prefill from encrypted storage.
   useEffect(() => {
@@ -77,7 +77,7 @@ export function LoginForm({ height }: { height: number }) {
   return (
     <ImageBackground source={background} resizeMode="cover" style={[styles.panel, { height }]} testID="login-form">
       <View style={styles.content}>
-        <Text ref={title as React.RefObject<never>} accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" style={styles.heading} testID="login-title">
           J&apos;ai déjà un compte :
         </Text>
         <TextInput

@@ -25,7 +25,7 @@ export function ZoomerScreen() {
   });
   const [position, setPosition] = useState(args.first);
   useEffect(() => () => Console.log('[ZoomerScreen:dispose]'), []);
-  const title = useScreenTitle();
+  useScreenTitle('zoomer-title-title-text');
   useEscapeKey(true, close);
   return (
     <View style={styles.page} testID="zoomer-screen">
@@ -36,7 +36,6 @@ export function ZoomerScreen() {
           style={styles.centred}
           titleStyle={styles.title}
           testID="zoomer-title"
-          titleRef={title as React.RefObject<never>}
         />
         <View style={styles.balance} />
       </Appbar.Header>
