@@ -235,6 +235,10 @@ test('the screen-reader walk from the login to the shop with the drawer open', a
   await page.getByTestId('login-submit').click();
   await expectShop(page);
   await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
+  await expect(page.getByTestId('appbar-cart')).toBeVisible();
+  const bar = await page.getByTestId('drive-appbar').ariaSnapshot();
+  console.log(`screen reader, the shop's bar:\n${bar}`);
+  expect(bar).toMatch(/button "Panier(, \d+ articles?)?"/);
   await page.getByTestId('appbar-menu').click();
   await expect.poll(async () => (await page.getByTestId('menu').boundingBox())?.x).toBe(0);
   await expect(page.getByTestId('menu-list-mes-courses').getByRole('button').nth(1)).toBeVisible({ timeout: 15_000 });
@@ -242,7 +246,6 @@ test('the screen-reader walk from the login to the shop with the drawer open', a
   console.log(`screen reader, shop with the drawer open:\n${shop}`);
   expect(shop).toMatch(/tab "MES COURSES" \[selected\]/);
   expect(shop).toContain('button "Changer de point de retrait"');
-  expect(shop).toMatch(/button "Panier(, \d+ articles?)?"/);
 });
 
 /**
@@ -253,32 +256,68 @@ test('the screen-reader walk from the login to the shop with the drawer open', a
 test.describe('text at 200 %', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
-  /** Pairs of visible text boxes that overlap by more than 2 px each way. */
-  function overlappingText(page: Page): Promise<string[]> {
+  /**
+   * Text cut off by a box that does not scroll, and pairs of lines of text drawn over each other by more than 2 px each way: the boxes of the glyphs
+   * themselves, cut to what their scrolling or clipping ancestors show; faded-out copies are left out.
+   */
+  function textLayout(page: Page): Promise<{ overlaps: string[]; cut: string[] }> {
     return page.evaluate(() => {
-      const shown = (el: Element) => {
-        for (let e: Element | null = el; e; e = e.parentElement) {
+      const lines: { text: string; r: { left: number; top: number; right: number; bottom: number } }[] = [];
+      const cut: string[] = [];
+      const walker = document.createTreeWalker(document.getElementById('root')!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent!.trim();
+        if (!text) continue;
+        let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+        let shown = true;
+        let inScroller = false; // boxes outside the nearest scrolling one hide only what is scrolled away
+        for (let e = node.parentElement; e; e = e.parentElement) {
           const s = getComputedStyle(e);
-          if (s.opacity === '0' || s.visibility === 'hidden' || s.display === 'none') return false;
+          if (s.opacity === '0' || s.visibility === 'hidden' || s.display === 'none') shown = false;
+          if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+            const c = e.getBoundingClientRect();
+            // A box that clips without scrolling must not cut its text off.
+            const scrolls = /auto|scroll/.test(s.overflowX + s.overflowY);
+            if (scrolls) inScroller = true;
+            if (!scrolls && !inScroller && shown) {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              for (const g of range.getClientRects())
+                if (g.width > 0 && (g.bottom > c.bottom + 2 || g.top < c.top - 2 || g.right > c.right + 2))
+                  cut.push(`"${text}" cut off`);
+            }
+            clip = {
+              left: Math.max(clip.left, c.left),
+              top: Math.max(clip.top, c.top),
+              right: Math.min(clip.right, c.right),
+              bottom: Math.min(clip.bottom, c.bottom),
+            };
+          }
         }
-        return true;
-      };
-      const boxes: { text: string; r: DOMRect }[] = [];
-      for (const el of document.querySelectorAll('#root *')) {
-        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-        const r = el.getBoundingClientRect();
-        if (own && r.width > 0 && r.height > 0 && shown(el)) boxes.push({ text: el.textContent!.trim(), r });
+        if (!shown) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const g of range.getClientRects()) {
+          const r = {
+            left: Math.max(g.left, clip.left),
+            top: Math.max(g.top, clip.top),
+            right: Math.min(g.right, clip.right),
+            bottom: Math.min(g.bottom, clip.bottom),
+          };
+          if (r.right > r.left && r.bottom > r.top) lines.push({ text, r });
+        }
       }
       const pairs: string[] = [];
-      for (let i = 0; i < boxes.length; i++)
-        for (let j = i + 1; j < boxes.length; j++) {
-          const a = boxes[i].r;
-          const b = boxes[j].r;
+      for (let i = 0; i < lines.length; i++)
+        for (let j = i + 1; j < lines.length; j++) {
+          const a = lines[i].r;
+          const b = lines[j].r;
           const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
           const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-          if (w > 2 && h > 2) pairs.push(`"${boxes[i].text}" / "${boxes[j].text}"`);
+          // The toolkit cross-fades a field's floating label between two copies of it.
+          if (w > 2 && h > 2 && lines[i].text !== lines[j].text) pairs.push(`"${lines[i].text}" / "${lines[j].text}"`);
         }
-      return pairs;
+      return { overlaps: pairs, cut: [...new Set(cut)] };
     });
   }
 
@@ -295,13 +334,20 @@ test.describe('text at 200 %', () => {
     await page.getByTestId('login-password').fill('x');
     await page.getByTestId('login-password').press('Enter');
     await expect(page.getByTestId('login-email-error')).toBeVisible();
-    expect(await overlappingText(page)).toEqual([]);
+    const login = await textLayout(page);
+    console.log(`200 %, login: overlaps ${login.overlaps.length}; text cut off: ${login.cut.join(', ') || 'none'}`);
+    expect(login.overlaps).toEqual([]);
     await reachable(page, ['login-email', 'login-password', 'login-submit', 'login-signin-email', 'login-signin-fid']);
 
     await page.getByTestId('login-signin-email').click();
     await page.getByTestId('signin-next').click();
     await expect(page.getByTestId('signin-email-error')).toBeVisible();
-    expect(await overlappingText(page)).toEqual([]);
+    const step = await textLayout(page);
+    console.log(
+      `200 %, sign-up e-mail step: overlaps ${step.overlaps.length}; text cut off: ${step.cut.join(', ') || 'none'}`,
+    );
+    expect(step.overlaps).toEqual([]);
+    expect(step.cut).toEqual([]);
     await reachable(page, ['signin-email', 'signin-email-error', 'signin-next']);
   });
 });

@@ -1,23 +1,26 @@
-import { useCallback } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { afterFrame } from '@/lib/afterFrame';
 import { focusTitle } from './focusTitle';
 
 /**
- * Gives the screen's title (a text with accessibilityRole="header" and this `testID`) the focus each
- * time the screen comes to the front, so that the new screen is announced by its name and the
- * keyboard starts from its top.
+ * Gives the screen's title (a text with accessibilityRole="header" and this `testID`) the focus when
+ * the screen opens and each time it comes back to the front, so that the new screen is announced by
+ * its name and the keyboard starts from its top. Outside a navigator it runs once, when drawn.
  */
 export function useScreenTitle(testID: string): void {
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let live = true;
+    const focus = () =>
       afterFrame(() => {
         if (live) focusTitle(testID);
       });
-      return () => {
-        live = false;
-      };
-    }, [testID]),
-  );
+    if (!navigation || navigation.isFocused()) focus();
+    const stop = navigation?.addListener('focus', focus);
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [navigation, testID]);
 }

@@ -75,7 +75,12 @@ export function LoginForm({ height }: { height: number }) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={[styles.panel, { height }]} testID="login-form">
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={[styles.panel, { minHeight: height }]}
+      testID="login-form"
+    >
       <View style={styles.content}>
         <Text accessibilityRole="header" style={styles.heading} testID="login-title">
           J&apos;ai déjà un compte :
