@@ -90,7 +90,9 @@ test('the shop page opens the map around the current store; a marker shows its s
   await expect(page.locator('.map-marker')).toHaveCount(around.length + 1, { timeout: 20_000 });
   await expect(marker(page, 'Reference')).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 20_000 });
-  for (const s of around.slice(0, 5)) expect(await insideMap(page, `.map-marker-B_${s._id}`)).toBe(true);
+  // The camera fits the stores with an animation: their markers end up inside the map.
+  for (const s of around.slice(0, 5))
+    await expect.poll(() => insideMap(page, `.map-marker-B_${s._id}`), { timeout: 10_000 }).toBe(true);
 
   const other = around[1];
   await marker(page, `B_${other._id}`).click();

@@ -13,6 +13,9 @@ import type { MyApp } from './MyApp';
 import { useStartupFonts } from './fonts';
 import { documentTitleFor } from './routes';
 import { navigationTheme, paperTheme, primaryColor } from './theme';
+import { hideToolkitIcons } from './paperA11y';
+
+hideToolkitIcons();
 
 const navigationRef = NavigatorService.shared.navigatorKey;
 

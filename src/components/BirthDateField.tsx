@@ -12,6 +12,7 @@ import {
   latestBirthDate,
   type CalendarDate,
 } from '@/lib/birthDate';
+import { errorLineProps, fieldErrorProps } from './fieldErrorA11y';
 
 interface Props {
   label: string;
@@ -36,8 +37,14 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
   };
   return (
     <View>
-      <Pressable onPress={openCalendar} testID={`${testID}-open`} accessibilityRole="button" accessibilityLabel={label}>
-        <View pointerEvents="none">
+      <View>
+        {/* The field only shows the value; the button laid over it is what is read and focused. */}
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <TextInput
             label={label}
             value={value ? displayDate(value) : ''}
@@ -46,10 +53,20 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
             style={styles.field}
             error={Boolean(errorText)}
             testID={testID}
+            focusable={false}
+            tabIndex={-1}
             right={<TextInput.Icon icon={value ? 'blank' : 'calendar'} />}
           />
         </View>
-      </Pressable>
+        <Pressable
+          onPress={openCalendar}
+          style={StyleSheet.absoluteFill}
+          testID={`${testID}-open`}
+          accessibilityRole="button"
+          accessibilityLabel={value ? `${label}, ${displayDate(value)}` : label}
+          {...fieldErrorProps(`${testID}-error`, errorText)}
+        />
+      </View>
       {value ? (
         <IconButton
           icon="close"
@@ -61,7 +78,13 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
         />
       ) : null}
       {errorText ? (
-        <HelperText type="error" visible style={styles.error} testID={`${testID}-error`}>
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          testID={`${testID}-error`}
+          {...errorLineProps(`${testID}-error`)}
+        >
           {errorText}
         </HelperText>
       ) : null}

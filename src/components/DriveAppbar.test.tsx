@@ -7,7 +7,7 @@ import { Boutique } from '@/state/Boutique';
 import { DrawerState } from '@/state/DrawerState';
 import { DriveData } from '@/state/DriveData';
 import { WebviewController } from '@/state/WebviewController';
-import { cartBadgeText, DriveAppbar } from './DriveAppbar';
+import { cartBadgeText, cartLabel, DriveAppbar } from './DriveAppbar';
 
 describe('DriveAppbar', () => {
   it.each<[number | null, string | null]>([
@@ -17,6 +17,15 @@ describe('DriveAppbar', () => {
     [27, '27'],
   ])('cart count %p gives the badge %p', (n, badge) => {
     expect(cartBadgeText({ nbProductInCart: n })).toBe(badge);
+  });
+
+  it.each<[number | null, string]>([
+    [null, 'Panier'],
+    [0, 'Panier'],
+    [1, 'Panier, 1 article'],
+    [3, 'Panier, 3 articles'],
+  ])('a screen reader reads the cart button with count %p as %p', (n, label) => {
+    expect(cartLabel(n)).toBe(label);
   });
 
   it('shows "???" for a store without a label, follows the cart count, and asks the page for its cart', async () => {
@@ -42,7 +51,9 @@ describe('DriveAppbar', () => {
     objects.driveData.setReady();
     objects.driveData.tokenSent = true;
     await act(async () => objects.driveData.updateNbProductInCart(3));
-    expect(screen.getByTestId('appbar-cart-count')).toHaveTextContent('3');
+    // The count is drawn for the eye; the button says it.
+    expect(screen.getByTestId('appbar-cart-count', { includeHiddenElements: true })).toHaveTextContent('3');
+    expect(screen.getByTestId('appbar-cart')).toHaveAccessibleName('Panier, 3 articles');
     await fireEvent.press(screen.getByTestId('appbar-cart'));
     expect(send).toHaveBeenCalledWith('webviewscreen', 'changeRoute', { name: 'panier' });
     await fireEvent.press(screen.getByTestId('appbar-menu'));

@@ -12,7 +12,7 @@ import type { DriveData } from '@/state/DriveData';
 type IconProps = { size: number; color: string };
 const materialIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
   function Icon({ size, color }: IconProps) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <MaterialIcons aria-hidden name={name} size={size} color={color} />;
   };
 const MenuIcon = materialIcon('menu');
 const SearchIcon = materialIcon('search');
@@ -22,6 +22,12 @@ const CartIcon = materialIcon('shopping-cart');
 export function cartBadgeText(driveData: Pick<DriveData, 'nbProductInCart'> | null | undefined): string | null {
   const n = driveData?.nbProductInCart;
   return typeof n === 'number' && n >= 1 ? String(n) : null;
+}
+
+/** What a screen reader says of the cart button: "Panier, 3 articles". */
+export function cartLabel(count: number | null | undefined): string {
+  if (typeof count !== 'number' || count < 1) return 'Panier';
+  return `Panier, ${count} ${count === 1 ? 'article' : 'articles'}`;
 }
 
 /**
@@ -71,11 +77,11 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
           size={24}
           color="#ffffff"
           onPress={openCart}
-          accessibilityLabel={badge ? `Panier : ${badge} produit(s)` : 'Panier'}
+          accessibilityLabel={cartLabel(driveData?.nbProductInCart)}
           testID="appbar-cart"
         />
         {badge ? (
-          <Badge style={styles.badge} size={18} testID="appbar-cart-count">
+          <Badge style={styles.badge} size={18} testID="appbar-cart-count" aria-hidden>
             {badge}
           </Badge>
         ) : null}

@@ -49,9 +49,11 @@ export function MenuIconView({ icon, size = 24 }: { icon: MenuIcon; size?: numbe
   switch (icon.kind) {
     case 'material':
       // The font's names use hyphens where the Material names use underscores.
-      return <MaterialIcons name={icon.name.replace(/_/g, '-') as 'store'} size={size} color="#000000" />;
+      return <MaterialIcons aria-hidden name={icon.name.replace(/_/g, '-') as 'store'} size={size} color="#000000" />;
     case 'mdi':
-      return <MaterialCommunityIcons name={mdiName(icon.codePoint) as 'help'} size={size} color="#000000" />;
+      return (
+        <MaterialCommunityIcons aria-hidden name={mdiName(icon.codePoint) as 'help'} size={size} color="#000000" />
+      );
     case 'image':
       return <Image source={{ uri: icon.uri }} style={{ width: 24, height: 24 }} resizeMode="contain" />;
   }
@@ -104,7 +106,7 @@ export function Menu({ open, closeDrawer }: { open: boolean; closeDrawer: () => 
           accessibilityRole="button"
           accessibilityLabel={`Page du magasin ${boutique.libelle ?? ''}`}
         >
-          <MaterialIcons name="access-time" size={24} color="#ffffff" />
+          <MaterialIcons aria-hidden name="access-time" size={24} color="#ffffff" />
           <View style={styles.storeText}>
             <Text style={styles.libelle} numberOfLines={1} testID="menu-store-name">
               {boutique.libelle ?? ''}
@@ -125,9 +127,15 @@ export function Menu({ open, closeDrawer }: { open: boolean; closeDrawer: () => 
                 testID={`menu-tab-${t.name}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={t.label}
               >
-                <Image source={tabIcons[t.icon][selected ? 0 : 1]} style={styles.tabIcon} resizeMode="contain" />
+                <Image
+                  source={tabIcons[t.icon][selected ? 0 : 1]}
+                  style={styles.tabIcon}
+                  resizeMode="contain"
+                  aria-hidden
+                />
                 <Text style={[styles.tabLabel, selected && styles.tabLabelOn]}>{t.label}</Text>
               </Pressable>
             );

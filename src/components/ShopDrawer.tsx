@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Menu } from './Menu';
+import { useEscapeKey } from './useEscapeKey';
 
 /**
  * The shop screen inside the navigation drawer, which slides in from the
@@ -18,6 +19,7 @@ export function ShopDrawer({ children }: { children: (openDrawer: () => void) =>
     setOpen(true);
   }, []);
   const closeDrawer = useCallback(() => setOpen(false), []);
+  useEscapeKey(open, closeDrawer);
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer

@@ -3,6 +3,7 @@ import { ImageBackground, ScrollView, StyleSheet, View, type KeyboardTypeOptions
 import { Appbar, Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 import { primaryColor } from '@/app/theme';
 import { toolkitFr } from '@/app/toolkitFr';
+import { errorLineProps, fieldErrorProps } from './fieldErrorA11y';
 
 const BACKGROUNDS: Record<string, number> = {
   vert_bg: require('../../assets/images/signin/vert_bg.jpg'),
@@ -158,6 +159,7 @@ export function WizardTextField({
         style={styles.field}
         testID={testID}
         accessibilityLabel={label}
+        {...fieldErrorProps(`${testID}-error`, errorText)}
         right={
           password ? (
             <TextInput.Icon
@@ -177,7 +179,13 @@ export function WizardTextField({
         }
       />
       {errorText ? (
-        <HelperText type="error" visible style={styles.fieldError} testID={`${testID}-error`}>
+        <HelperText
+          type="error"
+          visible
+          style={styles.fieldError}
+          testID={`${testID}-error`}
+          {...errorLineProps(`${testID}-error`)}
+        >
           {errorText}
         </HelperText>
       ) : null}
@@ -209,6 +217,7 @@ export function OptinRow({
           uncheckedColor="#ffffff"
           testID={testID}
           accessibilityLabel={text}
+          aria-checked={checked}
         />
       </View>
       <Text style={[styles.optinText, { fontSize: size }]} onPress={() => onChange(!checked)}>
@@ -258,7 +267,7 @@ export function StepButtons({ children }: { children: ReactNode }) {
 export function ErrorLine({ text, testID }: { text: string; testID: string }) {
   if (!text) return null;
   return (
-    <Text style={styles.errorLine} testID={testID}>
+    <Text style={styles.errorLine} testID={testID} {...errorLineProps(testID)}>
       {text}
     </Text>
   );

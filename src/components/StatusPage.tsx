@@ -1,8 +1,16 @@
 import React from 'react';
-import { ImageBackground, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Button } from 'react-native-paper';
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { platform } from '@/platform';
 import { useRefuseBack } from './useRefuseBack';
+import { useScreenTitle } from './useScreenTitle';
 
 /** Frame of the full-screen status pages: background, centred column; back requests refused. */
 export function StatusPage({
@@ -24,6 +32,24 @@ export function StatusPage({
     >
       <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
     </ImageBackground>
+  );
+}
+
+/**
+ * The first line of a status page: its heading, focused (and so read out) when the page opens, and a
+ * live region for the screen readers that announce changes rather than focus.
+ */
+export function StatusTitle({ children, style }: { children: React.ReactNode; style?: StyleProp<TextStyle> }) {
+  useScreenTitle('status-title');
+  return (
+    <Text
+      testID="status-title"
+      accessibilityRole="header"
+      accessibilityLiveRegion="assertive"
+      style={style ?? statusStyles.text}
+    >
+      {children}
+    </Text>
   );
 }
 

@@ -130,7 +130,7 @@ function RoundButton(props: {
       testID={props.testID}
       hitSlop={8}
     >
-      <MaterialIcons name={props.icon} size={26} color="#000000" />
+      <MaterialIcons aria-hidden name={props.icon} size={26} color="#000000" />
     </Pressable>
   );
 }

@@ -134,15 +134,18 @@ class WebBarcodeScanner implements BarcodeScanner {
         done = true;
         controls?.stop();
         controls = null;
-        document.removeEventListener('keydown', onKey);
+        document.removeEventListener('keydown', onKey, true);
         overlay.remove();
         if ('code' in outcome) resolve(outcome.code);
         else reject(outcome.error);
       };
       const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') finish({ error: failure ?? new ScanError(USER_CANCELED) });
+        if (e.key !== 'Escape') return;
+        // Taken before the page under the scanner sees it: Escape closes only the scanner.
+        e.preventDefault();
+        finish({ error: failure ?? new ScanError(USER_CANCELED) });
       };
-      document.addEventListener('keydown', onKey);
+      document.addEventListener('keydown', onKey, true);
       close.onclick = () => finish({ error: failure ?? new ScanError(USER_CANCELED) });
 
       const start = async (deviceId?: string) => {

@@ -71,7 +71,7 @@ export function BoutiqueSearchDelegate({ api, onClose }: Props) {
     <View style={styles.page} testID="boutique-search">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="arrow-back" size={size} color={color} />}
           onPress={() => onClose(null)}
           testID="boutique-search-back"
           accessibilityLabel="Retour"
@@ -92,7 +92,7 @@ export function BoutiqueSearchDelegate({ api, onClose }: Props) {
           testID="boutique-search-field"
         />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="clear" size={size} color={color} />}
           onPress={() => {
             setQuery('');
             logic.setQuery('');

@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useScreenTitle } from '@/components/useScreenTitle';
 import type { RouteArguments } from '@/app/routes';
 import { primaryColor } from '@/app/theme';
 import { afterFrame } from '@/lib/afterFrame';
@@ -78,6 +79,7 @@ export function ChoixBoutiqueScreen({ route }: Props) {
   );
 
   const selected = controller.selected?.record ?? null;
+  useScreenTitle('choix-boutique-title-title-text');
   return (
     <View style={styles.page} testID="choix-boutique-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -91,15 +93,20 @@ export function ChoixBoutiqueScreen({ route }: Props) {
         ) : (
           <View style={styles.barSide} />
         )}
-        <Appbar.Content title="Points de retrait" titleStyle={styles.title} style={styles.titleBox} />
+        <Appbar.Content
+          testID="choix-boutique-title"
+          title="Points de retrait"
+          titleStyle={styles.title}
+          style={styles.titleBox}
+        />
         <Appbar.Action
-          icon={({ size }) => <MaterialIcons name="location-searching" size={size} color="#ffffff" />}
+          icon={({ size }) => <MaterialIcons aria-hidden name="location-searching" size={size} color="#ffffff" />}
           onPress={() => void controller._geolocation()}
           testID="choix-boutique-geolocation"
           accessibilityLabel="Me localiser"
         />
         <Appbar.Action
-          icon={() => <MaterialIcons name="search" size={24} color="#ffffff" />}
+          icon={() => <MaterialIcons aria-hidden name="search" size={24} color="#ffffff" />}
           onPress={() => setSearchOpen(true)}
           testID="choix-boutique-search"
           accessibilityLabel="Rechercher une adresse"
@@ -139,7 +146,7 @@ function Glyph({
 }) {
   return (
     <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
-      <MaterialIcons name={name} size={size} color="#ffffff" />
+      <MaterialIcons aria-hidden name={name} size={size} color="#ffffff" />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { useScreenTitle } from '@/components/useScreenTitle';
 import { Ean13Barcode } from '@/components/Ean13Barcode';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { useRead } from '@/state/AppObjectsProvider';
@@ -16,6 +17,7 @@ export function FideliteScreen() {
   const formats = useMemo(() => ({ solde: makeSoldeFormat(), date: makeDateFormat() }), []);
   const lines = soldeLines(infos, formats);
   const numero = infos.numero ?? '';
+  useScreenTitle('fidelite-title-title-text');
   return (
     <View style={styles.page} testID="fidelite-screen">
       <Appbar.Header statusBarHeight={0}>
@@ -24,7 +26,12 @@ export function FideliteScreen() {
           testID="fidelite-back"
           accessibilityLabel={toolkitFr.back}
         />
-        <Appbar.Content title="Ma carte de fidélité" style={styles.centred} titleStyle={styles.title} />
+        <Appbar.Content
+          testID="fidelite-title"
+          title="Ma carte de fidélité"
+          style={styles.centred}
+          titleStyle={styles.title}
+        />
         <View style={styles.balance} />
       </Appbar.Header>
       <ImageBackground source={background} resizeMode="cover" style={styles.body}>

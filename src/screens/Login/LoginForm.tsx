@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useScreenTitle } from '@/components/useScreenTitle';
 import { useWatch } from '@/state/AppObjectsProvider';
 import { FormModel } from '@/lib/FormModel';
 import { credentials } from '@/state/credentials';
@@ -9,6 +10,7 @@ import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
 import { UpgradeService } from '@/services/gates/UpgradeService';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { toolkitFr } from '@/app/toolkitFr';
+import { errorLineProps, fieldErrorProps } from '@/components/fieldErrorA11y';
 import { validateLoginEmail, validateLoginPassword } from './loginValidators';
 
 const background = require('../../../assets/images/login/login-form-background.jpg');
@@ -27,6 +29,7 @@ export function LoginForm({ height }: { height: number }) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const passwordRef = useRef<Focusable | null>(null);
   const mounted = useRef(true);
+  useScreenTitle('login-title');
 
   // Prefill from encrypted storage.
   useEffect(() => {
@@ -72,9 +75,16 @@ export function LoginForm({ height }: { height: number }) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={[styles.panel, { height }]} testID="login-form">
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={[styles.panel, { minHeight: height }]}
+      testID="login-form"
+    >
       <View style={styles.content}>
-        <Text style={styles.heading}>J&apos;ai déjà un compte :</Text>
+        <Text accessibilityRole="header" style={styles.heading} testID="login-title">
+          J&apos;ai déjà un compte :
+        </Text>
         <TextInput
           label="Adresse email"
           placeholder="user@example.com"
@@ -99,6 +109,7 @@ export function LoginForm({ height }: { height: number }) {
           style={styles.field}
           testID="login-email"
           accessibilityLabel="Adresse email"
+          {...fieldErrorProps('login-email-error', form.errors.email)}
         />
         <FieldError text={form.errors.email} testID="login-email-error" />
         <TextInput
@@ -112,7 +123,7 @@ export function LoginForm({ height }: { height: number }) {
           keyboardType={passwordVisible ? 'visible-password' : 'default'}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="done"
           onSubmitEditing={() => {
             passwordRef.current?.blur();
@@ -132,6 +143,7 @@ export function LoginForm({ height }: { height: number }) {
           style={styles.field}
           testID="login-password"
           accessibilityLabel="Mot de passe"
+          {...fieldErrorProps('login-password-error', form.errors.password)}
         />
         <FieldError text={form.errors.password} testID="login-password-error" />
         <LoginButton onPress={submit} />
@@ -152,7 +164,7 @@ export function LoginForm({ height }: { height: number }) {
 function FieldError({ text, testID }: { text?: string; testID: string }) {
   if (!text) return null;
   return (
-    <HelperText type="error" visible style={styles.error} testID={testID}>
+    <HelperText type="error" visible style={styles.error} testID={testID} {...errorLineProps(testID)}>
       {text}
     </HelperText>
   );

@@ -12,7 +12,12 @@ const ORANGE = '#F57C00';
 /** Lower panel of the login screen: the invitation to create an account. */
 export function LoginSignin({ height }: { height: number }) {
   return (
-    <ImageBackground source={background} resizeMode="cover" style={[styles.panel, { height }]} testID="login-signin">
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={[styles.panel, { minHeight: height }]}
+      testID="login-signin"
+    >
       <View style={styles.content}>
         <Text style={styles.title}>Pas encore de compte ?</Text>
         {/* "Inscrivez vous" without the hyphen is the screen's exact text. */}

@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEscapeKey } from '@/components/useEscapeKey';
 import type { RouteArguments } from '@/app/routes';
 import { primaryColor } from '@/app/theme';
 import type { PrediggoAutoCompleteResponse, ProductRecord } from '@/services/merchandising/PrediggoService';
@@ -42,6 +43,8 @@ function SearchPage({ delegate }: { delegate: PrediggoSearchDelegate }) {
     if (delegate.isClosed && navigation.canGoBack()) navigation.goBack();
   }, [delegate.isClosed, navigation]);
   useEffect(() => () => delegate.close(null), [delegate]);
+  const closeSearch = useCallback(() => delegate.close(null), [delegate]);
+  useEscapeKey(true, closeSearch);
 
   const view = delegate.view;
   return (

@@ -20,7 +20,7 @@ export function ZoomPhoto({ url, testID }: { url: string; testID?: string }) {
         />
       ) : (
         <View style={styles.failed} testID={testID ? `${testID}-failed` : undefined}>
-          <MaterialIcons name="broken-image" size={64} color="#9e9e9e" />
+          <MaterialIcons role="img" aria-label="Photo indisponible" name="broken-image" size={64} color="#9e9e9e" />
           <Text style={styles.failedText}>Cette photo n’a pas pu être chargée</Text>
         </View>
       )}

@@ -2,12 +2,16 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEscapeKey } from '@/components/useEscapeKey';
+import { useScreenTitle } from '@/components/useScreenTitle';
 import { Console } from '@/services/log/Console';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { toolkitFr } from '@/app/toolkitFr';
 import type { RouteArguments } from '@/app/routes';
 import { firstPosition, zoomerTitle } from './ZoomerLogic';
 import { ZoomerPager } from './ZoomerPager';
+
+const close = () => NavigatorService.shared.pop();
 
 /** Route "/zoomer": product photos full screen, one at a time, with zoom and paging. */
 export function ZoomerScreen() {
@@ -21,14 +25,12 @@ export function ZoomerScreen() {
   });
   const [position, setPosition] = useState(args.first);
   useEffect(() => () => Console.log('[ZoomerScreen:dispose]'), []);
+  useScreenTitle('zoomer-title-title-text');
+  useEscapeKey(true, close);
   return (
     <View style={styles.page} testID="zoomer-screen">
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={() => NavigatorService.shared.pop()}
-          testID="zoomer-back"
-          accessibilityLabel={toolkitFr.back}
-        />
+        <Appbar.BackAction onPress={close} testID="zoomer-back" accessibilityLabel={toolkitFr.back} />
         <Appbar.Content
           title={args.urls.length ? zoomerTitle(position, args.urls.length) : 'Photo'}
           style={styles.centred}

@@ -1,7 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { StatusButton, StatusPage, statusStyles } from '@/components/StatusPage';
+import { StatusButton, StatusPage, StatusTitle, statusStyles } from '@/components/StatusPage';
 import { AppliEvents, LoginAgainEvent } from '@/services/events/AppliEvents';
 import { statusBackgrounds } from './statusBackgrounds';
 
@@ -11,7 +10,7 @@ const background = statusBackgrounds.nonetwork;
 export function NetworkProblemScreen() {
   return (
     <StatusPage background={background} testID="network-problem-screen">
-      <Text style={statusStyles.text}>Un problème réseau est survenu, veuillez essayer ultérieurement</Text>
+      <StatusTitle>Un problème réseau est survenu, veuillez essayer ultérieurement</StatusTitle>
       <View style={statusStyles.gap} />
       <StatusButton
         label="Réessayer"

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StatusPage, statusStyles } from '@/components/StatusPage';
+import { StatusPage, StatusTitle, statusStyles } from '@/components/StatusPage';
 import { Ean13Barcode } from '@/components/Ean13Barcode';
 import { useWatch } from '@/state/AppObjectsProvider';
 import { statusBackgrounds } from './statusBackgrounds';
@@ -14,7 +14,7 @@ export function NoNetworkScreen() {
   const numero = authentication.infosCarte.numero;
   return (
     <StatusPage background={background} testID="no-network-screen">
-      <Text style={statusStyles.text}>Pas de réseau, veuillez vérifier la connectivité de votre appareil !</Text>
+      <StatusTitle>Pas de réseau, veuillez vérifier la connectivité de votre appareil !</StatusTitle>
       {numero ? (
         <>
           <View style={statusStyles.gap} />

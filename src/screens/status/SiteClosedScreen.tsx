@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StatusPage, statusStyles } from '@/components/StatusPage';
+import { StatusPage, StatusTitle, statusStyles } from '@/components/StatusPage';
 import { ClosedService } from '@/services/gates/ClosedService';
 import { statusBackgrounds } from './statusBackgrounds';
 
@@ -12,7 +12,7 @@ export function SiteClosedScreen() {
   const message = ClosedService.shared.getMessage();
   return (
     <StatusPage background={background} testID="closed-screen">
-      <Text style={styles.title}>Votre drive est temporairement fermé</Text>
+      <StatusTitle style={styles.title}>Votre drive est temporairement fermé</StatusTitle>
       <View style={statusStyles.gap} />
       <Text style={statusStyles.text} testID="closed-message">
         {message}

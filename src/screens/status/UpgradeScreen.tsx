@@ -1,7 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { StatusButton, StatusPage, statusStyles } from '@/components/StatusPage';
+import { StatusButton, StatusPage, StatusTitle, statusStyles } from '@/components/StatusPage';
 import { Console } from '@/services/log/Console';
 import { platform } from '@/platform';
 import { deploymentSettings } from '@/platform/config';
@@ -21,7 +20,7 @@ export function UpgradeScreen() {
   };
   return (
     <StatusPage background={background} testID="upgrade-screen">
-      <Text style={statusStyles.text}>Une nouvelle version de l&apos;application est disponible</Text>
+      <StatusTitle>Une nouvelle version de l&apos;application est disponible</StatusTitle>
       <View style={statusStyles.gap} />
       <StatusButton label="Mettre à jour" onPress={openStore} testID="upgrade-update" />
     </StatusPage>

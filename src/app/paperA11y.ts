@@ -1,0 +1,2 @@
+/** Phones: the toolkit already hides its icons from screen readers. */
+export function hideToolkitIcons(): void {}
