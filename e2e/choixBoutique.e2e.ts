@@ -65,8 +65,9 @@ async function openStoreChoice(page: Page): Promise<void> {
   await loginWithForm(page, demo.claire.email, demo.claire.password);
   await expectShop(page);
   await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
-  const frame = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
-  await frame!.goto(`${e2eUrls.site}fr/magasin/1`);
+  const shopPage = () => page.frames().find((f) => f.url().startsWith(`${e2eUrls.site}fr/`));
+  await expect.poll(() => shopPage() !== undefined, { timeout: 20_000 }).toBe(true);
+  await shopPage()!.goto(`${e2eUrls.site}fr/magasin/1`);
   await shopFrame(page).locator('main [data-action="choose-store"]').click();
   await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 20_000 });
 }
