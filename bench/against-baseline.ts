@@ -102,14 +102,32 @@ interface Visit {
  * Opens `url` in a fresh context (empty cache), optionally on the phone network, and answers the
  * time from navigation start until `shown` resolves, with the bytes received until then.
  */
-async function visit(
-  browser: Browser,
-  url: string,
-  shown: (page: Page) => Promise<unknown>,
-  throttled: boolean,
-): Promise<Visit> {
+/** What shows that a screen is up: a Playwright wait, and the same test run in the page on every frame. */
+interface Shown {
+  wait: (page: Page) => Promise<unknown>;
+  /** A JavaScript expression, true once the screen is drawn. */
+  inPage: string;
+}
+
+/**
+ * Notes, in the page, the first frame at which `test` holds: Playwright's own waits poll at
+ * growing intervals (up to 500 ms) and would add their latency to the figure.
+ */
+const watchScript = (test: string) => `(() => {
+  if (window !== window.top) return;
+  const check = () => {
+    let ok = false;
+    try { ok = Boolean(${test}); } catch (e) { ok = false; }
+    if (ok) window.__shownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+async function visit(browser: Browser, url: string, shown: Shown, throttled: boolean): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await context.addInitScript(watchScript(shown.inPage));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -125,8 +143,9 @@ async function visit(
       if (counting && r) bytes[kindOf(r.url, r.type)] += e.encodedDataLength;
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await shown(page);
-    const ms = await page.evaluate(() => performance.now());
+    await shown.wait(page);
+    await page.waitForFunction('window.__shownAt !== undefined');
+    const ms = (await page.evaluate('window.__shownAt')) as number;
     counting = false;
     return { ms, bytes };
   } finally {
@@ -178,13 +197,23 @@ async function main(): Promise<void> {
   try {
     await waitFor(baselineUrl);
     await waitFor(`${e2eUrls.api}health`);
-    const firstScreen = (page: Page) => page.getByText('Bienvenue').waitFor({ state: 'visible', timeout: 60_000 });
-    const loginForm = (page: Page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 });
-    const startScreen = (page: Page) =>
-      page.getByTestId('fakesplash-spinner').waitFor({ state: 'visible', timeout: 60_000 });
+    const visible = (selector: string) =>
+      `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.checkVisibility(); })()`;
+    const firstScreen: Shown = {
+      wait: (page) => page.getByText('Bienvenue').waitFor({ state: 'visible', timeout: 60_000 }),
+      inPage: "document.body !== null && document.body.innerText.includes('Bienvenue')",
+    };
+    const loginForm: Shown = {
+      wait: (page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 }),
+      inPage: visible('[data-testid="login-email"]'),
+    };
+    const startScreen: Shown = {
+      wait: (page) => page.getByTestId('fakesplash-spinner').waitFor({ state: 'visible', timeout: 60_000 }),
+      inPage: visible('[data-testid="fakesplash-spinner"]'),
+    };
 
     // Alternate the two apps run by run, so that a slow moment of the machine touches both.
-    const series = async (throttled: boolean, app: (page: Page) => Promise<unknown>) => {
+    const series = async (throttled: boolean, app: Shown) => {
       const base: Visit[] = [];
       const ours: Visit[] = [];
       for (let i = 0; i < runs; i++) {
