@@ -206,24 +206,13 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
     return _backgroundByStep(this.step);
   }
 
-  // --- selects, date and check boxes write into the record at once ---
+  // --- selects write into the record at once ---
 
   choose(field: 'civilite' | 'indicatifPays' | 'codePaysAdresse', value: string): void {
     this.form.set(field, value);
     if (field === 'civilite') this.client.numCivilite = value;
     else if (field === 'indicatifPays') this.client.indicatifPays = value;
     else this.client.adresse.codePaysAdresse = value;
-    this.redraw();
-  }
-
-  setBirthDate(date: CalendarDate | null): void {
-    this.form.set('dateNaissance', date ?? '');
-    this.client.dateNaissance = date;
-    this.redraw();
-  }
-
-  setOptin(key: 'optinEmail' | 'optinSms' | 'optinCourrier' | 'optinDonnees', on: boolean): void {
-    this.client[key] = on;
     this.redraw();
   }
 
@@ -293,10 +282,5 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
       username: c.email.trim().toLowerCase(),
       password: c.motDePasseWeb.trim(),
     });
-  }
-
-  /** "En savoir plus", unless a request is running. */
-  openDonneesPerso(): void {
-    if (!this.busy) this.navigation.pushDonneesPerso();
   }
 }

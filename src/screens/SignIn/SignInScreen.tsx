@@ -18,9 +18,10 @@ import {
   wizardStyles,
 } from '@/components/SignupWizardFrame';
 import { useOwnedNotifier } from '@/components/useNotifier';
+import { PhoneStep } from './PhoneStep';
 import { ADDRESS_FOCUS_ORDER, SignInController, type SignInField, SignInScreenStep as Step } from './SignInController';
 import { debugLine } from './SignupWizard';
-import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL, OPTIN_SMS } from './signupTexts';
+import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL } from './signupTexts';
 import { wizardNavigation } from './wizardNavigation';
 
 type Props = NativeStackScreenProps<RouteArguments, '/signin'>;
@@ -166,40 +167,7 @@ export function SignInScreen({ navigation }: Props) {
       break;
     case Step.PHONE:
       step = (
-        <>
-          <Question>
-            Parfait ! Pour recevoir nos SMS de confirmation, à quel numéro pouvons-nous vous contacter ?
-          </Question>
-          <SelectFormField
-            label="Pays"
-            hintText="Choisissez un pays"
-            dataSource={COUNTRY_FLAGS}
-            value={v.indicatifPays}
-            onChanged={(value) => w.choose('indicatifPays', value)}
-            errorText={e.indicatifPays}
-            testID="signin-indicatif"
-          />
-          <WizardTextField
-            label="Numéro de téléphone"
-            value={v.telephone}
-            onChangeText={text('telephone')}
-            errorText={e.telephone}
-            keyboardType="phone-pad"
-            onSubmitEditing={() => w._submitTelephone()}
-            inputRef={ref('telephone')}
-            testID="signin-telephone"
-          />
-          <OptinRow
-            checked={w.client.optinSms}
-            onChange={(on) => w.setOptin('optinSms', on)}
-            text={OPTIN_SMS}
-            testID="signin-optin-sms"
-          />
-          <StepButtons>
-            <WizardButton label="Precédent" onPress={() => w.back(Step.BIRTHDAY)} testID="signin-previous" />
-            <WizardButton label="Suivant" onPress={() => w._submitTelephone()} testID="signin-next" />
-          </StepButtons>
-        </>
+        <PhoneStep wizard={w} idPrefix="signin" onPrevious={() => w.back(Step.BIRTHDAY)} inputRef={ref('telephone')} />
       );
       break;
     case Step.ADDRESS: {

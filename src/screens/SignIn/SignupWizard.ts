@@ -1,3 +1,4 @@
+import type { CalendarDate } from '@/lib/birthDate';
 import { FormModel, type Saver, type Validator } from '@/lib/FormModel';
 import { ApiClient } from '@/services/api/ApiClient';
 import { AppliEvents, SetTokenEvent } from '@/services/events/AppliEvents';
@@ -48,8 +49,19 @@ const json = (value: unknown) => JSON.stringify(value);
  * current step's fields are present), the step, the flags the screen draws
  * from, automatic re-validation on each redraw, and the final registration.
  */
+/** What the client records of both wizards hold for the steps they share. */
+export interface SignupClientFields {
+  dateNaissance: CalendarDate | null;
+  optinEmail: boolean;
+  optinSms: boolean;
+  optinCourrier: boolean;
+  optinDonnees: boolean;
+}
+
 export abstract class SignupWizard<S extends number, F extends string> extends ChangeNotifier {
   readonly form: FormModel<F>;
+  /** The record the request body is built from. */
+  abstract readonly client: SignupClientFields;
   step: S;
   showPassword = false;
   busy = false;
@@ -125,6 +137,24 @@ export abstract class SignupWizard<S extends number, F extends string> extends C
     this.form.set(field, text);
     if (stopsAutovalidate) this.autovalidate = false;
     this.redraw();
+  }
+
+  // --- the date and the check boxes write into the record at once ---
+
+  setBirthDate(date: CalendarDate | null): void {
+    this.form.set('dateNaissance' as F, date ?? '');
+    this.client.dateNaissance = date;
+    this.redraw();
+  }
+
+  setOptin(key: 'optinEmail' | 'optinSms' | 'optinCourrier' | 'optinDonnees', on: boolean): void {
+    this.client[key] = on;
+    this.redraw();
+  }
+
+  /** "En savoir plus", unless a request is running. */
+  openDonneesPerso(): void {
+    if (!this.busy) this.navigation.pushDonneesPerso();
   }
 
   togglePassword(): void {

@@ -149,17 +149,6 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
     this.redraw();
   }
 
-  setBirthDate(date: CalendarDate | null): void {
-    this.form.set('dateNaissance', date ?? '');
-    this.client.dateNaissance = date;
-    this.redraw();
-  }
-
-  setOptin(key: 'optinEmail' | 'optinSms' | 'optinCourrier' | 'optinDonnees', on: boolean): void {
-    this.client[key] = on;
-    this.redraw();
-  }
-
   // --- card step ---
 
   private cardValidator(value: string): string | null {
@@ -319,9 +308,5 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
       username: c.email,
       password: c.motDePasseWeb,
     });
-  }
-
-  openDonneesPerso(): void {
-    if (!this.busy) this.navigation.pushDonneesPerso();
   }
 }

@@ -4,8 +4,6 @@ import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteArguments } from '@/app/routes';
 import { BirthDateField } from '@/components/BirthDateField';
-import { COUNTRY_FLAGS } from '@/components/countryFlags';
-import { SelectFormField } from '@/components/SelectFormField';
 import {
   ErrorLine,
   FocusRegistry,
@@ -19,8 +17,9 @@ import {
   wizardStyles,
 } from '@/components/SignupWizardFrame';
 import { useOwnedNotifier } from '@/components/useNotifier';
+import { PhoneStep } from '@/screens/SignIn/PhoneStep';
 import { debugLine } from '@/screens/SignIn/SignupWizard';
-import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL, OPTIN_SMS } from '@/screens/SignIn/signupTexts';
+import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL } from '@/screens/SignIn/signupTexts';
 import { wizardNavigation } from '@/screens/SignIn/wizardNavigation';
 import {
   SignInWithFidController,
@@ -180,41 +179,13 @@ export function SignInWithFidScreen({ navigation }: Props) {
         break;
       case Step.PHONE:
         step = (
-          <>
-            <Question>
-              Parfait ! Pour recevoir nos SMS de confirmation, à quel numéro pouvons-nous vous contacter ?
-            </Question>
-            <SelectFormField
-              label="Pays"
-              hintText="Choisissez un pays"
-              dataSource={COUNTRY_FLAGS}
-              value={v.indicatifPays}
-              onChanged={(value) => w.choose('indicatifPays', value)}
-              errorText={e.indicatifPays}
-              testID="fid-indicatif"
-            />
-            <WizardTextField
-              label="Numéro de téléphone"
-              value={v.telephone}
-              onChangeText={text('telephone')}
-              errorText={e.telephone}
-              keyboardType="phone-pad"
-              returnKeyType="done"
-              onSubmitEditing={() => w._submitTelephone()}
-              inputRef={ref('telephone')}
-              testID="fid-telephone"
-            />
-            <OptinRow
-              checked={w.client.optinSms}
-              onChange={(on) => w.setOptin('optinSms', on)}
-              text={OPTIN_SMS}
-              testID="fid-optin-sms"
-            />
-            <StepButtons>
-              <WizardButton label="Precédent" onPress={() => w.back(Step.EMAIL)} testID="fid-previous" />
-              <WizardButton label="Suivant" onPress={() => w._submitTelephone()} testID="fid-next" />
-            </StepButtons>
-          </>
+          <PhoneStep
+            wizard={w}
+            idPrefix="fid"
+            onPrevious={() => w.back(Step.EMAIL)}
+            inputRef={ref('telephone')}
+            returnKeyType="done"
+          />
         );
         break;
       case Step.PASSWORD:
