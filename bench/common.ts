@@ -1,4 +1,10 @@
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+
+const root = path.join(__dirname, '..');
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -35,5 +41,29 @@ export async function waitFor(url: string, ms = 30_000): Promise<void> {
     }
     if (Date.now() > end) throw new Error(`${url} did not answer`);
     await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Runs `body` against the browser tests' back end (the stand-in servers on a fresh database and
+ * the web build of dist-e2e/, exported first when missing), and stops it afterwards.
+ */
+export async function withBrowserTestServers<T>(body: () => Promise<T>): Promise<T> {
+  if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
+    console.log('exporting the web build for the test ports…');
+    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+      cwd: root,
+      env: { ...process.env, ...e2eBuildEnv, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
+      stdio: 'ignore',
+    });
+  }
+  // Its own process group, so that stopping it stops the server under npx as well.
+  const servers = spawn('npx', ['tsx', 'e2e/serve.ts'], { cwd: root, stdio: 'ignore', detached: true });
+  try {
+    await waitFor(e2eUrls.web);
+    await waitFor(`${e2eUrls.api}health`);
+    return await body();
+  } finally {
+    if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
   }
 }

@@ -7,12 +7,10 @@
  *   npx tsx bench/login-to-shop.ts [runs]
  * Uses the browser-test ports (9080-9083) and the web build of dist-e2e/ (built when missing).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, waitFor } from './common';
-import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+import { launchChromium, median, withBrowserTestServers } from './common';
+import { e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
@@ -115,19 +113,7 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
-    console.log('exporting the web build for the test ports…');
-    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-      cwd: root,
-      env: { ...process.env, ...e2eBuildEnv, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
-      stdio: 'ignore',
-    });
-  }
-  // Its own process group, so that stopping it stops the server under npx as well.
-  const servers: ChildProcess = spawn('npx', ['tsx', 'e2e/serve.ts'], { cwd: root, stdio: 'ignore', detached: true });
-  try {
-    await waitFor(e2eUrls.web);
-    await waitFor(`${e2eUrls.api}health`);
+  await withBrowserTestServers(async () => {
     const browser = await launchChromium();
     let times: number[];
     try {
@@ -142,9 +128,7 @@ async function main(): Promise<void> {
     console.log(
       `floor: ${f.total.toFixed(0)} ms = ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${f.parts.login.toFixed(1)} + session ${f.parts.session.toFixed(1)} + 2 × mobilewrapper ${f.parts.mobilewrapper.toFixed(1)} + fr/boutique ${f.parts.boutique.toFixed(1)} ms`,
     );
-  } finally {
-    if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
-  }
+  });
 }
 
 if (require.main === module) {

@@ -6,14 +6,10 @@
  *   npx tsx bench/map-markers.ts
  * Uses the browser-test ports (PANOREL_E2E_PORT_BASE) and the web build of dist-e2e/ (built when missing).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { launchChromium, median, waitFor } from './common';
-import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+import { launchChromium, median, withBrowserTestServers } from './common';
+import { e2eUrls } from '../e2e/ports';
 
-const root = path.join(__dirname, '..');
 const account = { username: 'claire.martin@example.fr', password: 'Drive2024a' };
 
 /** A search answer of `n` stores on a grid around a point, in the API's shape. */
@@ -85,18 +81,7 @@ const p = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
-    console.log('exporting the web build for the test ports…');
-    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-      cwd: root,
-      env: { ...process.env, ...e2eBuildEnv, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
-      stdio: 'ignore',
-    });
-  }
-  const servers: ChildProcess = spawn('npx', ['tsx', 'e2e/serve.ts'], { cwd: root, stdio: 'ignore', detached: true });
-  try {
-    await waitFor(e2eUrls.web);
-    await waitFor(`${e2eUrls.api}health`);
+  await withBrowserTestServers(async () => {
     const browser = await launchChromium();
     try {
       const context = await browser.newContext({
@@ -118,7 +103,11 @@ async function main(): Promise<void> {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
       const frame = page.frameLocator('[data-testid="webview-webviewscreen-frame"]');
-      await frame.locator('[data-action="choose-store"]').first().click({ timeout: 30_000 });
+      // Inside the app the site's header (with its own "Changer") is hidden: the store page asks.
+      const shopPage = () => page.frames().find((f) => f.url().startsWith(`${e2eUrls.site}fr/`));
+      while (!shopPage()) await page.waitForTimeout(100);
+      await shopPage()!.goto(`${e2eUrls.site}fr/magasin/1`);
+      await frame.locator('main [data-action="choose-store"]').click({ timeout: 30_000 });
       await page.locator('.map-marker').nth(20).waitFor({ timeout: 20_000 });
       await page.waitForTimeout(3_500); // camera searches are allowed from now on
       const few = await dragFrames(page);
@@ -155,9 +144,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
-  }
+  });
 }
 
 main().catch((e: unknown) => {
