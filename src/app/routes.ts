@@ -41,26 +41,6 @@ export type RouteArguments = {
 
 export type RouteName = keyof RouteArguments;
 
-export const routeNames: RouteName[] = [
-  '/',
-  '/login',
-  '/lost-password',
-  '/webview',
-  '/no-network',
-  '/upgrade',
-  '/fidelite',
-  '/signin',
-  '/donnees-perso',
-  '/choix-boutique',
-  '/signin-with-fid',
-  '/closed',
-  '/network-problem',
-  '/zoomer',
-];
-
-/** Status pages: full-screen, the back request is refused. */
-export const statusRoutes: RouteName[] = ['/no-network', '/upgrade', '/closed', '/network-problem'];
-
 /** What each screen is called in the browser's title bar ("Panorel – Points de retrait"). */
 export const routeTitles: Record<RouteName, string | null> = {
   '/': null,
