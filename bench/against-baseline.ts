@@ -132,21 +132,28 @@ async function visit(browser: Browser, url: string, shown: Shown, throttled: boo
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     if (throttled) await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
-    const bytes: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
     const types = new Map<string, { url: string; type: string }>();
-    let counting = true;
-    cdp.on('Network.requestWillBeSent', (e) =>
-      types.set(e.requestId, { url: e.request.url, type: (e.type ?? '').toLowerCase() }),
-    );
+    const finished: { kind: Kind; at: number; bytes: number }[] = [];
+    /** Wall-clock seconds of the browser's monotonic clock 0, from the first request. */
+    let wallOffset: number | null = null;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      wallOffset ??= e.wallTime - e.timestamp;
+      types.set(e.requestId, { url: e.request.url, type: (e.type ?? '').toLowerCase() });
+    });
     cdp.on('Network.loadingFinished', (e) => {
       const r = types.get(e.requestId);
-      if (counting && r) bytes[kindOf(r.url, r.type)] += e.encodedDataLength;
+      if (r) finished.push({ kind: kindOf(r.url, r.type), at: e.timestamp, bytes: e.encodedDataLength });
     });
     await page.goto(url, { waitUntil: 'commit' });
     await shown.wait(page);
-    await page.waitForFunction('window.__shownAt !== undefined');
-    const ms = (await page.evaluate('window.__shownAt')) as number;
-    counting = false;
+    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+    const [ms, shownWallMs] = await page.evaluate(() => {
+      const at = (window as { __shownAt?: number }).__shownAt as number;
+      return [at, performance.timeOrigin + at];
+    });
+    // Only what had arrived when the screen was drawn: Playwright notices it later.
+    const bytes: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
+    for (const f of finished) if ((f.at + (wallOffset ?? 0)) * 1000 <= shownWallMs) bytes[f.kind] += f.bytes;
     return { ms, bytes };
   } finally {
     await context.close();
