@@ -6,7 +6,7 @@
 //   node scripts/draw-assets.mjs           write every file under assets/
 //   node scripts/draw-assets.mjs --list    print the files and their pixel sizes without writing
 import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -812,26 +812,29 @@ export function assetList() {
 }
 
 /** Renders one SVG to the bytes of a PNG or (for .jpg) an opaque JPEG. */
-export function render(svgText, file) {
+export async function render(svgText, file) {
   const resvg = new Resvg(svgText, {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: FONT },
     logLevel: 'error',
   });
   const image = resvg.render();
   if (!file.endsWith('.jpg')) return { bytes: image.asPng(), width: image.width, height: image.height };
-  const data = Buffer.from(image.pixels);
-  // JPEG has no alpha. resvg's pixels are premultiplied, so dropping alpha lays them on black
-  // (the backgrounds are opaque anyway).
-  for (let i = 3; i < data.length; i += 4) data[i] = 255;
-  const out = jpeg.encode({ data, width: image.width, height: image.height }, JPEG_QUALITY);
-  return { bytes: out.data, width: image.width, height: image.height };
+  // JPEG has no alpha (the backgrounds are opaque anyway). mozjpeg's progressive encoding with
+  // optimised tables makes about half the bytes of a plain baseline encoder at the same quality.
+  const bytes = await sharp(Buffer.from(image.pixels), {
+    raw: { width: image.width, height: image.height, channels: 4, premultiplied: true },
+  })
+    .flatten({ background: '#000000' })
+    .jpeg({ quality: JPEG_QUALITY, mozjpeg: true })
+    .toBuffer();
+  return { bytes, width: image.width, height: image.height };
 }
 
-function main() {
+async function main() {
   const dryRun = process.argv.includes('--list');
   let total = 0;
   for (const { file, draw } of assetList()) {
-    const { bytes, width, height } = render(draw(), file);
+    const { bytes, width, height } = await render(draw(), file);
     total += bytes.length;
     if (!dryRun) {
       const target = path.join(root, file);
@@ -845,4 +848,8 @@ function main() {
   console.log(`${(total / 1024).toFixed(1)} KiB in all`);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
