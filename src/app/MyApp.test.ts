@@ -15,6 +15,9 @@ import { FakeAppLifecycle } from '@/platform/lifecycle/fake';
 import { FakeOrientationControl } from '@/platform/orientation/fake';
 import { FakePackageInfo } from '@/platform/package_info/fake';
 import { FakeWebViewUserAgent } from '@/platform/webview_user_agent/fake';
+import { FakeOfflineImages } from '@/platform/offline_images/fake';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
+import { statusBackgrounds } from '@/screens/status/statusBackgrounds';
 import { MyApp, formatDuration } from './MyApp';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -22,6 +25,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('MyApp', () => {
   let lifecycle: FakeAppLifecycle;
   let orientation: FakeOrientationControl;
+  let offlineImages: FakeOfflineImages;
   let now: number;
   let app: MyApp;
   let fired: string[];
@@ -34,7 +38,10 @@ describe('MyApp', () => {
     UserAgentService.resetForTests();
     lifecycle = new FakeAppLifecycle();
     orientation = new FakeOrientationControl();
+    offlineImages = new FakeOfflineImages();
+    NavigatorService.resetForTests();
     overridePlatform({
+      offlineImages,
       lifecycle,
       orientation,
       packageInfo: new FakePackageInfo({ version: '2.3.1', buildNumber: '45' }),
@@ -123,6 +130,17 @@ describe('MyApp', () => {
     expect(UserAgentService.userAgent).toBe(expected);
     expect(ApiClient.shared.headers['User-Agent']).toBe(expected);
     expect(PrediggoService.shared.headers['User-Agent']).toBe(expected);
+  });
+
+  it('keeps the status pages\' images for offline use once the first screen above "/" has opened', async () => {
+    await flush();
+    expect(offlineImages.kept).toEqual([]);
+    const key = NavigatorService.shared.navigatorKey;
+    jest.spyOn(key, 'isReady').mockReturnValue(true);
+    jest.spyOn(key, 'dispatch').mockImplementation(() => undefined);
+    NavigatorService.shared.push('/login');
+    await flush();
+    expect(offlineImages.kept).toEqual(Object.values(statusBackgrounds));
   });
 
   it('disposal releases the lifecycle observer and the subscriptions', async () => {

@@ -75,7 +75,11 @@ export class MyApp {
     void NavigatorService.shared;
     this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     OfflineService.shared.connectivitySubscribe();
-    void services.offlineImages.keep(Object.values(statusBackgrounds));
+    // The status pages' images, for when the network goes: fetched once the first screen is up,
+    // so that they never hold it back.
+    void NavigatorService.shared.firstScreenOpened.then(() =>
+      services.offlineImages.keep(Object.values(statusBackgrounds)),
+    );
 
     const events = AppliEvents.shared;
     this.subscriptions.push(

@@ -15,7 +15,10 @@ export const DISPLAY_FONT_FAMILY = 'BrandonPrinted';
 export const fontAssets: Record<string, number> = {
   [FONT_FAMILY]: textFontFiles.regular,
   [`${FONT_FAMILY}-Medium`]: textFontFiles.medium,
-  // The display face of the "sold out" banner of the product tiles.
+};
+
+/** The display face of the "sold out" banner of the product tiles, loaded with the product search. */
+export const displayFontAssets: Record<string, number> = {
   [DISPLAY_FONT_FAMILY]: require('@expo-google-fonts/bebas-neue/400Regular/BebasNeue_400Regular.ttf'),
 };
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput,
 import { Appbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEscapeKey } from '@/components/useEscapeKey';
+import { loadDisplayFont } from '@/app/fonts';
 import type { RouteArguments } from '@/app/routes';
 import { primaryColor } from '@/app/theme';
 import type { PrediggoAutoCompleteResponse, ProductRecord } from '@/services/merchandising/PrediggoService';
@@ -25,6 +26,8 @@ export function ProductSearchScreen() {
   const route = useRoute<RouteProp<RouteArguments, '/prediggo-search'>>();
   const navigation = useNavigation();
   const delegate = searchDelegateFor(route.params.id);
+  // The tiles' "sold out" banner face, fetched with the first search rather than at start.
+  useEffect(() => void loadDisplayFont(), []);
   useEffect(() => {
     // A page without its search (a reloaded browser tab) has nothing to show.
     if (!delegate && navigation.canGoBack()) navigation.goBack();

@@ -47,6 +47,14 @@ export class NavigatorService {
   }
 
   private pending: { route: RouteName; open: () => void }[] = [];
+  private firstPushed!: () => void;
+  /**
+   * Settles when the first route above "/" has been opened (the login form, the
+   * shop or a status page), for work that must not compete with the first screens.
+   */
+  readonly firstScreenOpened = new Promise<void>((resolve) => {
+    this.firstPushed = resolve;
+  });
   private resume: { route: RouteName; args: object | undefined } | null = null;
 
   /**
@@ -69,6 +77,7 @@ export class NavigatorService {
   ): boolean {
     const open = () => {
       this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
+      this.firstPushed();
       const resume = this.resume;
       if (resume && RESUMABLE_AFTER[resume.route] === route) {
         this.resume = null;
