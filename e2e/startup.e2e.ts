@@ -23,11 +23,16 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect.poll(() => images.length).toBeGreaterThan(0);
     expect(images.every((i) => i.status === 200 && i.type.startsWith('image/jpeg'))).toBe(true);
-    // The image is decoded and laid out over the whole screen.
+    // The image is decoded and laid out over the whole screen (not at its own 2,688-pixel height).
     const drawn = page.locator('[data-testid="fakesplash"] img');
     await expect
       .poll(() => drawn.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(1000);
+    const box = await drawn.first().evaluate((img) => {
+      const r = (img.parentElement as HTMLElement).getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    });
+    expect(box).toEqual([0, 0, page.viewportSize()?.width, page.viewportSize()?.height]);
   });
 
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {

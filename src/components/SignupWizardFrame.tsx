@@ -1,8 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 import { primaryColor } from '@/app/theme';
 import { toolkitFr } from '@/app/toolkitFr';
+import { CoverBackground } from './CoverBackground';
 import { errorLineProps, fieldErrorProps } from './fieldErrorA11y';
 
 const BACKGROUNDS: Record<string, number> = {
@@ -56,17 +57,15 @@ export function SignupWizardFrame({ bars, current, onBack, background, testID, c
         </View>
         <View style={{ width: onBack ? 56 : 0 }} />
       </Appbar.Header>
-      <ImageBackground
+      <CoverBackground
         source={BACKGROUNDS[background] ?? BACKGROUNDS.vert_bg}
-        resizeMode="cover"
-        imageStyle={styles.backgroundImage}
         style={styles.body}
         testID={`${testID}-background-${background}`}
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.step}>{children}</View>
         </ScrollView>
-      </ImageBackground>
+      </CoverBackground>
     </View>
   );
 }
@@ -289,7 +288,6 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row' },
   progress: { width: 16, height: 4, marginHorizontal: 4 },
   body: { flex: 1, width: '100%', overflow: 'hidden' },
-  backgroundImage: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   step: { margin: 10, gap: 20, alignItems: 'stretch' },
   question: { color: '#ffffff', textAlign: 'center' },

@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  type ImageSourcePropType,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, type ImageSourcePropType, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { platform } from '@/platform';
+import { CoverBackground } from './CoverBackground';
 import { useRefuseBack } from './useRefuseBack';
 import { useScreenTitle } from './useScreenTitle';
 
@@ -24,14 +18,9 @@ export function StatusPage({
 }) {
   useRefuseBack();
   return (
-    <ImageBackground
-      source={platform().offlineImages.source(background)}
-      resizeMode="cover"
-      style={styles.page}
-      testID={testID}
-    >
+    <CoverBackground source={platform().offlineImages.source(background)} style={styles.page} testID={testID}>
       <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { CoverBackground } from '@/components/CoverBackground';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { DriveWebview } from '@/components/DriveWebview';
 import { primaryColor } from '@/app/theme';
@@ -37,7 +38,7 @@ export function FakeSplashScreen() {
 
   return (
     <View style={styles.page} testID="fakesplash">
-      <ImageBackground source={splashImage} resizeMode="cover" style={styles.fill}>
+      <CoverBackground source={splashImage} style={styles.fill}>
         <View style={styles.expand} />
         <DriveWebview url="mobilewrapper" withClearStorage ctrlKey="mobilewrapper" style={styles.hidden} />
         <ActivityIndicator
@@ -50,7 +51,7 @@ export function FakeSplashScreen() {
         <Text style={styles.version} testID="fakesplash-version">
           {c.versionText}
         </Text>
-      </ImageBackground>
+      </CoverBackground>
       <RateDialog
         visible={c.rateDialogVisible}
         onLater={() => void c.ratePostpone()}

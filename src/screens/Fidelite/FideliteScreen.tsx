@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { CoverBackground } from '@/components/CoverBackground';
 import { useScreenTitle } from '@/components/useScreenTitle';
 import { Ean13Barcode } from '@/components/Ean13Barcode';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
@@ -34,7 +35,7 @@ export function FideliteScreen() {
         />
         <View style={styles.balance} />
       </Appbar.Header>
-      <ImageBackground source={background} resizeMode="cover" style={styles.body}>
+      <CoverBackground source={background} style={styles.body}>
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={[styles.white, styles.intro]} testID="fidelite-intro">
             {lines.intro}
@@ -57,7 +58,7 @@ export function FideliteScreen() {
             {numero}
           </Text>
         </ScrollView>
-      </ImageBackground>
+      </CoverBackground>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { CoverBackground } from '@/components/CoverBackground';
 import { useScreenTitle } from '@/components/useScreenTitle';
 import { useWatch } from '@/state/AppObjectsProvider';
 import { FormModel } from '@/lib/FormModel';
@@ -75,12 +76,7 @@ export function LoginForm({ height }: { height: number }) {
   };
 
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={[styles.panel, { minHeight: height }]}
-      testID="login-form"
-    >
+    <CoverBackground source={background} style={[styles.panel, { minHeight: height }]} testID="login-form">
       <View style={styles.content}>
         <Text accessibilityRole="header" style={styles.heading} testID="login-title">
           J&apos;ai déjà un compte :
@@ -157,7 +153,7 @@ export function LoginForm({ height }: { height: number }) {
           Mot de passe oublié ?
         </Text>
       </View>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

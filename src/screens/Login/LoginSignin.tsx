@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { CoverBackground } from '@/components/CoverBackground';
 import { Console } from '@/services/log/Console';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 
@@ -12,12 +13,7 @@ const ORANGE = '#F57C00';
 /** Lower panel of the login screen: the invitation to create an account. */
 export function LoginSignin({ height }: { height: number }) {
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={[styles.panel, { minHeight: height }]}
-      testID="login-signin"
-    >
+    <CoverBackground source={background} style={[styles.panel, { minHeight: height }]} testID="login-signin">
       <View style={styles.content}>
         <Text style={styles.title}>Pas encore de compte ?</Text>
         {/* "Inscrivez vous" without the hyphen is the screen's exact text. */}
@@ -57,7 +53,7 @@ export function LoginSignin({ height }: { height: number }) {
           JE M&apos;INSCRIS
         </Button>
       </View>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 
