@@ -214,9 +214,16 @@ async function main(): Promise<void> {
       wait: (page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 }),
       inPage: visible('[data-testid="login-email"]'),
     };
+    // The start-up screen is up from the frame that index.html draws before the scripts run (the
+    // same image and a spinner), or, where that page is missing, from the app's own screen.
     const startScreen: Shown = {
-      wait: (page) => page.getByTestId('fakesplash-spinner').waitFor({ state: 'visible', timeout: 60_000 }),
-      inPage: visible('[data-testid="fakesplash-spinner"]'),
+      wait: (page) =>
+        page
+          .getByTestId('startup-shell')
+          .or(page.getByTestId('fakesplash-spinner'))
+          .first()
+          .waitFor({ state: 'visible', timeout: 60_000 }),
+      inPage: `${visible('[data-testid="startup-shell"]')} || ${visible('[data-testid="fakesplash-spinner"]')}`,
     };
 
     // Alternate the two apps run by run, so that a slow moment of the machine touches both.

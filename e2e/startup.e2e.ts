@@ -33,6 +33,11 @@ test.describe('start-up', () => {
       return [r.left, r.top, r.width, r.height];
     });
     expect(box).toEqual([0, 0, page.viewportSize()?.width, page.viewportSize()?.height]);
+    // The first frame that the page draws before the scripts run shows the same file, and is gone
+    // once the app's own screen has drawn it.
+    const src = new URL((await drawn.first().getAttribute('src')) ?? '', e2eUrls.web).pathname;
+    expect(await (await page.request.get('/')).text()).toContain(`url('${src}')`);
+    await expect(page.getByTestId('startup-shell')).toHaveCount(0);
   });
 
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {

@@ -1,12 +1,26 @@
 // Completes an exported web build: writes the service worker that precaches the app shell
 // (index.html, the bundle, fonts, images) so that a second visit starts without the network.
 // Run after `expo export --platform web`: node scripts/finish-web-build.mjs <dist folder>
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.argv[2] ?? 'dist');
+
+// The start-up screen that index.html draws before the scripts run shows the start-up image
+// under its hashed name, the same file the app's own start-up screen then draws.
+{
+  const folder = path.join(dist, 'assets/assets/images/app');
+  const image = fs.readdirSync(folder).find((f) => /^app-splashscreen\.[0-9a-f]+\.jpg$/.test(f));
+  if (!image) throw new Error(`[finish-web-build] no start-up image in ${folder}`);
+  const page = path.join(dist, 'index.html');
+  fs.writeFileSync(
+    page,
+    fs.readFileSync(page, 'utf8').replace('__STARTUP_IMAGE__', `/assets/assets/images/app/${image}`),
+  );
+}
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { CoverBackground } from '@/components/CoverBackground';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { DriveWebview } from '@/components/DriveWebview';
+import { removeStartupShell } from '@/app/startupShell';
 import { primaryColor } from '@/app/theme';
 import { RateDialog } from './RateDialog';
 import { FakeSplashController } from './FakeSplashController';
@@ -38,7 +39,13 @@ export function FakeSplashScreen() {
 
   return (
     <View style={styles.page} testID="fakesplash">
-      <CoverBackground source={splashImage} style={styles.fill}>
+      <CoverBackground
+        source={splashImage}
+        style={styles.fill}
+        // The web page's first frame stays on top until this screen's image is drawn.
+        onLoad={removeStartupShell}
+        onError={removeStartupShell}
+      >
         <View style={styles.expand} />
         <DriveWebview url="mobilewrapper" withClearStorage ctrlKey="mobilewrapper" style={styles.hidden} />
         <ActivityIndicator
