@@ -1,4 +1,6 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The kit's default theme is its light Material 3 theme; imported under that name, the production
+// bundle takes it from its own file rather than through the kit's index (see babel.config.js).
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { argbToCss, environment } from './config';
 import { textFontFiles } from './fontFiles';
