@@ -1,11 +1,19 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
 
 test.describe('start-up', () => {
+  /** The start-up screen stays up while its hidden site page is held back (it leaves within 0.1 s otherwise). */
+  const holdStartupPage = (page: Page) =>
+    page.route(`${e2eUrls.site}mobilewrapper`, async (route) => {
+      await new Promise((r) => setTimeout(r, 5_000));
+      await route.continue().catch(() => undefined);
+    });
+
   test('shows the start-up screen with its spinner and the version text', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
+    await holdStartupPage(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect(page.getByTestId('fakesplash-spinner')).toBeVisible();
     await expect(page.getByTestId('fakesplash-version')).toHaveText(/^v\d+\.\d+\.\d+ \(build:\d+\) $/);
@@ -19,7 +27,8 @@ test.describe('start-up', () => {
       if (r.url().includes('app-splashscreen'))
         images.push({ url: r.url(), status: r.status(), type: r.headers()['content-type'] ?? '' });
     });
-    await page.goto('/');
+    await holdStartupPage(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect.poll(() => images.length).toBeGreaterThan(0);
     expect(images.every((i) => i.status === 200 && i.type.startsWith('image/jpeg'))).toBe(true);
@@ -38,6 +47,26 @@ test.describe('start-up', () => {
     const src = new URL((await drawn.first().getAttribute('src')) ?? '', e2eUrls.web).pathname;
     expect(await (await page.request.get('/')).text()).toContain(`url('${src}')`);
     await expect(page.getByTestId('startup-shell')).toHaveCount(0);
+  });
+
+  test('the hidden site page that the web page starts early is taken over, not loaded twice', async ({ page }) => {
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'document' && r.url() === `${e2eUrls.site}mobilewrapper`) loads.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    // The page's own frame, then the reload after the storage clearing.
+    expect(loads).toHaveLength(2);
+    const frame = await page.evaluate(() => {
+      const frames = [...document.querySelectorAll('iframe')].filter((f) => f.src.endsWith('/mobilewrapper'));
+      return frames.map((f) => ({
+        testId: f.getAttribute('data-testid'),
+        inPage: f.parentElement === document.body,
+        early: f.hasAttribute('data-early-page'),
+      }));
+    });
+    expect(frame).toEqual([{ testId: 'webview-mobilewrapper-frame', inPage: true, early: false }]);
   });
 
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {

@@ -9,16 +9,40 @@ import { generateSW } from 'workbox-build';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.argv[2] ?? 'dist');
 
-// The start-up screen that index.html draws before the scripts run shows the start-up image
-// under its hashed name, the same file the app's own start-up screen then draws.
+/** The start-up screen's hidden page, as src/app/startupPage.ts names it. */
+const STARTUP_PAGE_PATH = 'mobilewrapper';
+const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+// What index.html draws and starts before the scripts run:
+// - the start-up screen's image, under its hashed name, the same file the app's own start-up
+//   screen then draws;
+// - the start-up screen's hidden page of the site, which the app's page view takes over.
+// The site's address is the one the bundle was exported with.
 {
   const folder = path.join(dist, 'assets/assets/images/app');
   const image = fs.readdirSync(folder).find((f) => /^app-splashscreen\.[0-9a-f]+\.jpg$/.test(f));
   if (!image) throw new Error(`[finish-web-build] no start-up image in ${folder}`);
+  const bundles = path.join(dist, '_expo/static/js/web');
+  const index = fs.readdirSync(bundles).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
+  // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
+  const embedded =
+    index &&
+    /\\"settings\\":\{\\"frontBaseUrl\\":\\"([^"\\]+)\\"/.exec(fs.readFileSync(path.join(bundles, index), 'utf8'));
+  if (!embedded) throw new Error(`[finish-web-build] no site address in the bundle of ${dist}`);
+  const frontBaseUrl = embedded[1];
+  const frame =
+    `<iframe data-early-page src="${attribute(new URL(STARTUP_PAGE_PATH, frontBaseUrl).href)}" title="drive" ` +
+    'allow="clipboard-write" tabindex="-1" aria-hidden="true" style="position: fixed; left: 0; bottom: 0; ' +
+    'width: 100%; height: 1px; border: 0; opacity: 0; pointer-events: none"></iframe>';
   const page = path.join(dist, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('data-startup-image') || !html.includes('<!-- early-page -->'))
+    throw new Error(`[finish-web-build] ${page} is not the page of public/index.html, or was finished already`);
   fs.writeFileSync(
     page,
-    fs.readFileSync(page, 'utf8').replace('__STARTUP_IMAGE__', `/assets/assets/images/app/${image}`),
+    html
+      .replace('data-startup-image', `style="background-image: url('/assets/assets/images/app/${image}')"`)
+      .replace('<!-- early-page -->', frame),
   );
 }
 

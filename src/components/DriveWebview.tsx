@@ -41,7 +41,7 @@ export function DriveWebview({ url, withClearStorage, ctrlKey, style, testID }: 
       trustedOrigin={new URL(environment().frontBaseUrl).origin}
       onCreated={(c) => logic.onWebViewCreated(c)}
       onLoadStart={(u) => logic.onLoadStart(u)}
-      onLoadStop={(u) => logic.onLoadStop(u)}
+      onLoadStop={(u, elapsedMs) => logic.onLoadStop(u, elapsedMs)}
       onHandlerCall={(name, args, pageUrl) => logic.onHandlerCall(name, args, pageUrl)}
       style={style}
       testID={testID ?? `webview-${ctrlKey}`}

@@ -104,6 +104,30 @@ describe('DriveWebviewLogic', () => {
     expect(boutique.updateBoutique).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [150, 49, 50],
+    [200, 0, 0],
+    [900, 0, 0],
+  ])(
+    'a page that finished loading %i ms before its view heard of it is cleared 200 ms after its load',
+    async (elapsed, quiet, due) => {
+      jest.useFakeTimers();
+      const { logic, view } = started(true, 'mobilewrapper');
+      logic.onLoadStart(`${BASE}mobilewrapper`);
+      logic.onLoadStop(`${BASE}mobilewrapper`, elapsed);
+      if (quiet > 0) {
+        jest.advanceTimersByTime(quiet);
+        await Promise.resolve();
+        expect(view.messages).toEqual([]);
+      }
+      jest.advanceTimersByTime(due - quiet);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(view.messages.map((m) => m.type)).toEqual(['clearStorage']);
+      jest.useRealTimers();
+    },
+  );
+
   it('a load with clearing registers only storageCleared, then the handshake', async () => {
     jest.useFakeTimers();
     const { logic, driveData, view } = started(true, 'mobilewrapper');

@@ -124,13 +124,14 @@ export class DriveWebviewLogic {
     });
   }
 
-  onLoadStop(url: string): void {
+  /** `elapsedMs`: how long ago the page finished loading (a page loaded before this view was drawn). */
+  onLoadStop(url: string, elapsedMs = 0): void {
     Console.log(
       `[DriveWebview:buil:onLoadStop] key:${this.ctrlKey} url: ${url} withClearStorage: ${this.withClearStorage}`,
       LogLevel.webview,
     );
     if (this.withClearStorage) {
-      this.later(CLEAR_STORAGE_DELAY_MS, () => {
+      this.later(Math.max(0, CLEAR_STORAGE_DELAY_MS - elapsedMs), () => {
         void this.deps.webviewController.sendMessageToWebview(this.ctrlKey, 'clearStorage');
       });
     }

@@ -109,8 +109,18 @@
 
   if (framed && !native && appOrigin) {
     post({ kind: 'loadStart', url: window.location.href });
+    let loadedAt = null;
     window.addEventListener('load', function () {
+      loadedAt = Date.now();
       post({ kind: 'loadStop', url: window.location.href });
+    });
+    /* A frame that the app's page started before the app was listening: the app asks where the
+       page stands, and hears how long ago it finished loading. */
+    window.addEventListener('message', function (event) {
+      if (event.source !== window.parent || event.origin !== appOrigin) return;
+      if (!event.data || event.data.type !== '__bridge:state') return;
+      if (loadedAt === null) post({ kind: 'loading', url: window.location.href });
+      else post({ kind: 'loaded', url: window.location.href, since: Date.now() - loadedAt });
     });
     let reportUrl = function () {
       post({ kind: 'url', url: window.location.href });

@@ -108,7 +108,7 @@ export function PageView(props: PageViewProps) {
         currentUrl.current = e.nativeEvent.url;
         loading.current?.done(e.nativeEvent.url);
         loading.current = null;
-        propsRef.current.onLoadStop(e.nativeEvent.url);
+        propsRef.current.onLoadStop(e.nativeEvent.url, 0);
       }}
       onNavigationStateChange={(nav: { url: string }) => {
         currentUrl.current = nav.url;

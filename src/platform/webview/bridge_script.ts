@@ -21,10 +21,13 @@ true;`;
 /** A bridge envelope posted by a page. */
 export interface BridgeEnvelope {
   bridge: 'panorel';
-  kind: 'call' | 'loadStart' | 'loadStop' | 'url';
+  /** "loading" and "loaded" answer the app's question where a page it did not watch load stands. */
+  kind: 'call' | 'loadStart' | 'loadStop' | 'url' | 'loading' | 'loaded';
   name?: string;
   args?: unknown[];
   url?: string;
+  /** For "loaded": milliseconds since the page finished loading. */
+  since?: number;
 }
 
 export function asBridgeEnvelope(value: unknown): BridgeEnvelope | null {
@@ -35,8 +38,12 @@ export function asBridgeEnvelope(value: unknown): BridgeEnvelope | null {
     if (typeof v.name !== 'string' || !Array.isArray(v.args)) return null;
     return { bridge: 'panorel', kind: 'call', name: v.name, args: v.args };
   }
-  if (v.kind === 'loadStart' || v.kind === 'loadStop' || v.kind === 'url') {
+  if (v.kind === 'loadStart' || v.kind === 'loadStop' || v.kind === 'url' || v.kind === 'loading') {
     return typeof v.url === 'string' ? { bridge: 'panorel', kind: v.kind, url: v.url } : null;
+  }
+  if (v.kind === 'loaded') {
+    if (typeof v.url !== 'string' || typeof v.since !== 'number' || !Number.isFinite(v.since)) return null;
+    return { bridge: 'panorel', kind: 'loaded', url: v.url, since: Math.max(0, v.since) };
   }
   return null;
 }

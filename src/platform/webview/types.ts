@@ -29,7 +29,11 @@ export interface PageViewProps {
   trustedOrigin: string;
   onCreated(controller: PageViewController): void;
   onLoadStart(url: string): void;
-  onLoadStop(url: string): void;
+  /**
+   * The page finished loading `elapsedMs` ago: 0 as a rule, more for a page that loaded before
+   * the view was drawn (the web build's start-up page, started by the web page itself).
+   */
+  onLoadStop(url: string, elapsedMs: number): void;
   /** A page called a bridge handler; `pageUrl` is the URL of the calling page. */
   onHandlerCall(name: string, args: unknown[], pageUrl: string): void;
   style?: StyleProp<ViewStyle>;

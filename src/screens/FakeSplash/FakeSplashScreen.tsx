@@ -5,6 +5,7 @@ import { CoverBackground } from '@/components/CoverBackground';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { DriveWebview } from '@/components/DriveWebview';
 import { removeStartupShell } from '@/app/startupShell';
+import { STARTUP_PAGE_PATH } from '@/app/startupPage';
 import { primaryColor } from '@/app/theme';
 import { RateDialog } from './RateDialog';
 import { FakeSplashController } from './FakeSplashController';
@@ -47,7 +48,7 @@ export function FakeSplashScreen() {
         onError={removeStartupShell}
       >
         <View style={styles.expand} />
-        <DriveWebview url="mobilewrapper" withClearStorage ctrlKey="mobilewrapper" style={styles.hidden} />
+        <DriveWebview url={STARTUP_PAGE_PATH} withClearStorage ctrlKey="mobilewrapper" style={styles.hidden} />
         <ActivityIndicator
           color="#ffffff"
           size="large"
