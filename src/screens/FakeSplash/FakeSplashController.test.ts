@@ -229,6 +229,27 @@ describe('FakeSplashController', () => {
     c.dispose();
   });
 
+  it('an automatic login fetches the shop screen ahead; no stored login, or an upgrade required, does not', async () => {
+    const runs: [string, () => Promise<void>, number][] = [
+      ['stored login', async () => {}, 1],
+      ['no stored login', async () => storage.delete('password'), 0],
+      ['upgrade required', async () => void (UpgradeService.shared.needUpgrade = true), 0],
+    ];
+    for (const [name, arrange, expected] of runs) {
+      await storage.write('username', 'x@y.fr');
+      await storage.write('password', 'pw');
+      UpgradeService.shared.needUpgrade = false;
+      await arrange();
+      const preloads = jest.fn();
+      const c = new FakeSplashController(objects().asObjects, jest.fn(), () => now, preloads);
+      c.init();
+      await c._chooseRoute();
+      await advance(0);
+      expect([name, preloads.mock.calls.length]).toEqual([name, expected]);
+      c.dispose();
+    }
+  });
+
   it('while an upgrade is required stored credentials lead to no login request', async () => {
     UpgradeService.shared.needUpgrade = true;
     await storage.write('username', 'x@y.fr');

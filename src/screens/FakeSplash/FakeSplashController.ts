@@ -58,10 +58,15 @@ export class FakeSplashController {
   private username: string | null = null;
   private password: string | null = null;
 
+  /**
+   * `preloadShop` starts fetching the shop screen's code: an automatic login
+   * ends in the shop, and its code then comes during the login round trips.
+   */
   constructor(
     private readonly objects: FakeSplashObjects,
     private readonly redraw: () => void,
     now: () => number = Date.now,
+    private readonly preloadShop: () => void = () => {},
   ) {
     this.rateMyApp = new RateMyApp(platform().preferences, now);
   }
@@ -191,6 +196,7 @@ export class FakeSplashController {
   async _login(): Promise<void> {
     if (UpgradeService.shared.needUpgrade) return;
     Console.log('[FakeSplashScreen] Auto login');
+    this.preloadShop();
     const { authentication, webviewController, driveData } = this.objects;
     try {
       await authentication.login(this.username ?? '', this.password ?? '');

@@ -6,6 +6,7 @@ import { useAppObjects } from '@/state/AppObjectsProvider';
 import { DriveWebview } from '@/components/DriveWebview';
 import { removeStartupShell } from '@/app/startupShell';
 import { STARTUP_PAGE_PATH } from '@/app/startupPage';
+import { preloadShop } from '@/app/lazyScreens';
 import { primaryColor } from '@/app/theme';
 import { RateDialog } from './RateDialog';
 import { FakeSplashController } from './FakeSplashController';
@@ -27,6 +28,8 @@ export function FakeSplashScreen() {
           boutique: objects.boutique,
         },
         redraw,
+        Date.now,
+        preloadShop,
       ),
   );
 

@@ -1,0 +1,38 @@
+import { afterFrame } from '@/lib/afterFrame';
+import { lazyScreen } from './lazyScreen';
+
+// Every screen but the first is fetched on first use (a file of its own on the web).
+export const LoginScreen = lazyScreen(() => import('@/screens/Login/LoginScreen').then((m) => m.LoginScreen));
+export const WebviewScreen = lazyScreen(() => import('@/screens/Webview/WebviewScreen').then((m) => m.WebviewScreen));
+export const LostPasswordScreen = lazyScreen(() =>
+  import('@/screens/documents/LostPasswordScreen').then((m) => m.LostPasswordScreen),
+);
+export const DonneesPersoScreen = lazyScreen(() =>
+  import('@/screens/documents/DonneesPersoScreen').then((m) => m.DonneesPersoScreen),
+);
+export const SiteClosedScreen = lazyScreen(() =>
+  import('@/screens/status/SiteClosedScreen').then((m) => m.SiteClosedScreen),
+);
+export const UpgradeScreen = lazyScreen(() => import('@/screens/status/UpgradeScreen').then((m) => m.UpgradeScreen));
+export const FideliteScreen = lazyScreen(() =>
+  import('@/screens/Fidelite/FideliteScreen').then((m) => m.FideliteScreen),
+);
+export const ZoomerScreen = lazyScreen(() => import('@/screens/Zoomer/ZoomerScreen').then((m) => m.ZoomerScreen));
+export const SignInScreen = lazyScreen(() => import('@/screens/SignIn/SignInScreen').then((m) => m.SignInScreen));
+export const SignInWithFidScreen = lazyScreen(() =>
+  import('@/screens/SignInWithFid/SignInWithFidScreen').then((m) => m.SignInWithFidScreen),
+);
+export const ChoixBoutiqueScreen = lazyScreen(() =>
+  import('@/screens/ChoixBoutique/ChoixBoutiqueScreen').then((m) => m.ChoixBoutiqueScreen),
+);
+export const ProductSearchScreen = lazyScreen(() =>
+  import('@/screens/ProductSearch/ProductSearchScreen').then((m) => m.ProductSearchScreen),
+);
+
+// The start-up screen leads to the login screen or the shop. The login screen is small and
+// fetched at once; the shop (with its drawer's gesture and animation libraries) once the login
+// form is up, so that it never competes with the first screens, or while an automatic login
+// runs (see the start-up screen).
+LoginScreen.preload();
+/** Fetches the shop's code a frame later (after the frame being drawn). */
+export const preloadShop = () => afterFrame(() => WebviewScreen.preload());
