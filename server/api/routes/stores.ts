@@ -118,6 +118,12 @@ const EARTH_RADIUS_KM = 6371.0088;
  */
 const CHAIN_AREA_KM2 = 550_000;
 const MIN_FIRST_RADIUS_KM = 2;
+/**
+ * Share of the radius that would hold the wanted stores if they were spread evenly, for the first
+ * circle: stores gather around towns, where that radius would take in hundreds, and a circle too
+ * small only costs one more, cheap, index query.
+ */
+const FIRST_RADIUS_SHARE = 0.4;
 
 type Db = ApiDeps['db'];
 type StoreAttributes = ReturnType<typeof storeAttributes>;
@@ -163,8 +169,8 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
   return (from, count) => {
     const total = countAll.get() as number;
     const rad = Math.PI / 180;
-    // The radius that would hold `count` stores if they were spread evenly.
-    const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * 1.2;
+    // A share of the radius that would hold `count` stores if they were spread evenly.
+    const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * FIRST_RADIUS_SHARE;
     for (let radius = Math.max(MIN_FIRST_RADIUS_KM, guess); radius < EARTH_RADIUS_KM;) {
       const r = radius / EARTH_RADIUS_KM;
       const dLat = r / rad;
