@@ -58,13 +58,6 @@ export function storeRecord(s: Omit<StoreRow, 'horaires'>) {
   };
 }
 
-function storeAttributes(s: StoreRow, from: Point) {
-  return {
-    ...storeRecord(s),
-    distance: round(distanceKm(from.latitude, from.longitude, s.latitude, s.longitude), 3),
-  };
-}
-
 /** Finds the place a search text names: a postcode, a town name inside the text, or a town name's start. */
 export function geocode(places: PlaceRow[], text: string): PlaceRow | null {
   const folded = fold(text);
@@ -126,10 +119,20 @@ const MIN_FIRST_RADIUS_KM = 2;
 const FIRST_RADIUS_SHARE = 0.4;
 
 type Db = ApiDeps['db'];
-type StoreAttributes = ReturnType<typeof storeAttributes>;
+type StoreRecord = ReturnType<typeof storeRecord>;
+type StoreAttributes = StoreRecord & { distance: number };
 
 /** Kilometres by which index coordinates (single precision) may misplace a distance, with room to spare. */
 const INDEX_SLACK_KM = 0.02;
+/** Stores whose rows are kept between searches, at most (a few hundred bytes each). */
+const KEPT_STORES = 20_000;
+
+/** A store's record as answered (without its distance), and its exact position. */
+interface KeptStore {
+  record: StoreRecord;
+  latitude: number;
+  longitude: number;
+}
 
 /**
  * The `count` stores nearest to a position, nearest first (ties by identifier), through the
@@ -137,6 +140,9 @@ const INDEX_SLACK_KM = 0.02;
  * holds `count` stores no store outside it can be nearer. Distances from the index's coordinates
  * choose the candidates; the stores kept are then read in full and ordered by their exact
  * distances. Falls back to every store when the circle would reach a pole or the date line.
+ *
+ * Store rows read once are kept, with their parsed record, until shop_stores changes (its version
+ * row, kept by triggers, is read on every search), so that a search reads only the index.
  */
 export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
   const inBox = db
@@ -151,23 +157,72 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
        s.longitude, s.types_retrait FROM json_each(?) j JOIN shop_stores s ON s.id = j.value`,
   );
   const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
-  type Near = { id: number; distance: number };
-  const measure = (from: Point, rows: [number, number, number][]): Near[] =>
-    rows.map(([id, lat, lng]) => ({ id, distance: distanceKm(from.latitude, from.longitude, lat, lng) }));
-  /** The first `count` of `near` by exact distance (rounded as answered), ties by identifier. */
-  const nearest = (from: Point, near: Near[], count: number): StoreAttributes[] => {
-    if (count <= 0 || near.length === 0) return [];
-    near.sort((a, b) => a.distance - b.distance);
-    const limit = near[Math.min(count, near.length) - 1].distance + INDEX_SLACK_KM;
-    const ids = near.filter((n) => n.distance <= limit).map((n) => n.id);
-    return (byIds.all(JSON.stringify(ids)) as StoreRow[])
-      .map((row) => storeAttributes(row, from))
+  const storesVersion = db.prepare('SELECT version FROM shop_stores_version').pluck();
+
+  const kept = new Map<number, KeptStore>();
+  let keptVersion: number | null = null;
+  let total = 0;
+  /** Forgets the kept rows when shop_stores has changed since they were read. */
+  const follow = () => {
+    const version = storesVersion.get() as number;
+    if (version !== keptVersion) {
+      kept.clear();
+      total = countAll.get() as number;
+      keptVersion = version;
+    }
+    // What a transaction reads may yet be rolled back: it is read again after the transaction.
+    if (db.inTransaction) keptVersion = null;
+  };
+  /** The stores of `ids`, in no particular order: the kept ones, then the others read in full. */
+  const storesOf = (ids: number[]): KeptStore[] => {
+    const found: KeptStore[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const store = kept.get(id);
+      if (store) found.push(store);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    const keep = !db.inTransaction && kept.size + missing.length <= KEPT_STORES;
+    for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) {
+      const store = { record: storeRecord(row), latitude: row.latitude, longitude: row.longitude };
+      if (keep) kept.set(row.id, store);
+      found.push(store);
+    }
+    return found;
+  };
+
+  /** Candidates: identifiers, and distances from the index's coordinates. */
+  interface Measured {
+    ids: number[];
+    distances: Float64Array;
+  }
+  const measure = (from: Point, rows: [number, number, number][]): Measured => {
+    const ids = new Array<number>(rows.length);
+    const distances = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const [id, lat, lng] = rows[i];
+      ids[i] = id;
+      distances[i] = distanceKm(from.latitude, from.longitude, lat, lng);
+    }
+    return { ids, distances };
+  };
+  /** The first `count` of the candidates by exact distance (rounded as answered), ties by identifier. */
+  const nearest = (from: Point, { ids, distances }: Measured, count: number): StoreAttributes[] => {
+    if (count <= 0 || ids.length === 0) return [];
+    const limit = distances.slice().sort()[Math.min(count, ids.length) - 1] + INDEX_SLACK_KM;
+    return storesOf(ids.filter((_, i) => distances[i] <= limit))
+      .map(({ record, latitude, longitude }) => ({
+        ...record,
+        distance: round(distanceKm(from.latitude, from.longitude, latitude, longitude), 3),
+      }))
       .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id))
       .slice(0, count);
   };
 
   return (from, count) => {
-    const total = countAll.get() as number;
+    follow();
     const rad = Math.PI / 180;
     // A share of the radius that would hold `count` stores if they were spread evenly.
     const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * FIRST_RADIUS_SHARE;
@@ -182,9 +237,10 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
       const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as [number, number, number][]);
-      if (found.length >= total) return { stores: nearest(from, found, count), total };
+      if (found.ids.length >= total) return { stores: nearest(from, found, count), total };
       // Enough stores well inside the circle: no store outside the box can be nearer than them.
-      const within = found.filter((s) => s.distance < radius - 2 * INDEX_SLACK_KM).length;
+      let within = 0;
+      for (const d of found.distances) if (d < radius - 2 * INDEX_SLACK_KM) within++;
       if (within >= count) return { stores: nearest(from, found, count), total };
       // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
       radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
