@@ -61,6 +61,16 @@ export function many(list: Resource[], extra?: Record<string, unknown>) {
   return { jsonapi: { version: '1.0' }, data: list, ...extra };
 }
 
+/**
+ * The JSON text of `many(list, extra)` for a list whose resources are JSON texts already (written
+ * once and kept by the caller): the same text that serialising the whole document would give.
+ */
+export function manyText(list: readonly string[], extra?: Record<string, unknown>): string {
+  const empty = JSON.stringify(many([], extra));
+  const at = empty.indexOf('"data":[]') + '"data":['.length;
+  return `${empty.slice(0, at)}${list.join(',')}${empty.slice(at)}`;
+}
+
 export function errorDocument(status: number, title: string, detail: string, source?: ErrorObject['source']) {
   const error: ErrorObject = { status: String(status), title, detail };
   if (source) error.source = source;

@@ -3,6 +3,7 @@ import { startTestApi, type TestApi } from './testing';
 import { storeFinder, storeRecord, type StoreRow } from './routes/stores';
 import { generatedStores } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
+import { many } from './jsonapi';
 import type { Db } from '../db';
 
 /** Reference answer: every store of the table with its distance, sorted by distance then identifier. */
@@ -57,7 +58,7 @@ describe('store search over a chain of 10,000 stores', () => {
   ])('finds the same nearest stores as a full scan: %s', (_name, lat, lng, count) => {
     const found = storeFinder(api.db)({ latitude: lat, longitude: lng }, count);
     expect(found.total).toBe(10_000);
-    expect(found.stores.slice(0, count).map((s) => Number(s._id))).toEqual(scan(lat, lng).slice(0, count));
+    expect(found.stores.slice(0, count).map((s) => Number(s.record._id))).toEqual(scan(lat, lng).slice(0, count));
   });
 
   it('finds the same nearest stores as a full scan from 60 positions over the chain, for 1, 20 and 60 stores', () => {
@@ -67,7 +68,7 @@ describe('store search over a chain of 10,000 stores', () => {
       const lng = -1.8 + ((k * 23) % 60) * 0.16 + (k % 5) * 0.013;
       const expected = scan(lat, lng);
       for (const count of [1, 20, 60]) {
-        const got = find({ latitude: lat, longitude: lng }, count).stores.map((s) => Number(s._id));
+        const got = find({ latitude: lat, longitude: lng }, count).stores.map((s) => Number(s.record._id));
         expect([lat, lng, count, got]).toEqual([lat, lng, count, expected.slice(0, count)]);
       }
     }
@@ -91,18 +92,21 @@ describe('store search over a chain of 10,000 stores', () => {
     ['near the date line', -16.5, 179.95, [1, 2]],
     ['near a pole', 89.5, 20, [1]],
     ['on the page that holds the farthest stores', 48.1, 3.3, [500, 9999]],
-  ])('answers the pages of a full scan through the route, whole records: %s', async (_name, lat, lng, pages) => {
+  ])('answers the pages of a full scan through the route, as its JSON text: %s', async (_name, lat, lng, pages) => {
     for (const page of pages) {
-      const res = await api.call({ method: 'GET', url: `/boutique_searches?page=${page}&position=${lat},${lng}` });
-      expect([page, res.status, res.body.meta.total]).toEqual([page, 200, 10_000]);
-      expect(res.body.data).toEqual(expectedPage(api.db, lat, lng, page));
+      const res = await fetch(`${api.baseUrl}boutique_searches?page=${page}&position=${lat},${lng}`);
+      const expected = many(expectedPage(api.db, lat, lng, page), {
+        _extra: { latitude: lat, longitude: lng },
+        meta: { page, pageSize: 20, total: 10_000 },
+      });
+      expect([page, res.status, await res.text()]).toEqual([page, 200, JSON.stringify(expected)]);
     }
   });
 
   it('follows the stores table: a moved store is found at its new place', () => {
     api.db.prepare('UPDATE shop_stores SET latitude = 0.5, longitude = 0.5 WHERE id = 45').run();
     const found = storeFinder(api.db)({ latitude: 0.5, longitude: 0.5 }, 1);
-    expect(found.stores[0]._id).toBe('45');
+    expect(found.stores[0].record._id).toBe('45');
   });
 });
 
@@ -168,8 +172,8 @@ describe('store search while the stores change', () => {
     const before = first();
     expect(() =>
       api.db.transaction(() => {
-        api.db.prepare("UPDATE shop_stores SET libelle = 'Korvel Provisoire' WHERE id = ?").run(Number(before._id));
-        expect(first().libelle).toBe('Korvel Provisoire');
+        api.db.prepare("UPDATE shop_stores SET libelle = 'Korvel Provisoire' WHERE id = ?").run(before.id);
+        expect(first().record.libelle).toBe('Korvel Provisoire');
         throw new Error('rolled back');
       })(),
     ).toThrow('rolled back');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiDeps, sendDoc } from '../deps';
-import { badRequest, many, notFound, one, resource } from '../jsonapi';
+import { badRequest, many, manyText, notFound, one, resource } from '../jsonapi';
 import { formatParisIso, nextPickupSlot, type OpeningSchedule } from '../paris_time';
 import { distanceKm, fold } from '../text';
 import { parseId, queryString } from '../validate';
@@ -120,7 +120,13 @@ const FIRST_RADIUS_SHARE = 0.4;
 
 type Db = ApiDeps['db'];
 type StoreRecord = ReturnType<typeof storeRecord>;
-type StoreAttributes = StoreRecord & { distance: number };
+
+/** A store found by a search: its record, and its distance (km, rounded to the metre) as answered. */
+export interface FoundStore {
+  id: number;
+  record: StoreRecord;
+  distance: number;
+}
 
 /** Kilometres by which index coordinates (single precision) may misplace a distance, with room to spare. */
 const INDEX_SLACK_KM = 0.02;
@@ -129,6 +135,7 @@ const KEPT_STORES = 20_000;
 
 /** A store's record as answered (without its distance), and its exact position. */
 interface KeptStore {
+  id: number;
   record: StoreRecord;
   latitude: number;
   longitude: number;
@@ -144,7 +151,7 @@ interface KeptStore {
  * Store rows read once are kept, with their parsed record, until shop_stores changes (its version
  * row, kept by triggers, is read on every search), so that a search reads only the index.
  */
-export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
+export function storeFinder(db: Db): (from: Point, count: number) => { stores: FoundStore[]; total: number } {
   const inBox = db
     .prepare(
       `SELECT id, min_lat, min_lng FROM shop_stores_rtree
@@ -186,7 +193,7 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
     // Rows read inside a transaction may yet be rolled back: they are not kept.
     const keep = !db.inTransaction && kept.size + missing.length <= KEPT_STORES;
     for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) {
-      const store = { record: storeRecord(row), latitude: row.latitude, longitude: row.longitude };
+      const store = { id: row.id, record: storeRecord(row), latitude: row.latitude, longitude: row.longitude };
       if (keep) kept.set(row.id, store);
       found.push(store);
     }
@@ -209,15 +216,16 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
     return { ids, distances };
   };
   /** The first `count` of the candidates by exact distance (rounded as answered), ties by identifier. */
-  const nearest = (from: Point, { ids, distances }: Measured, count: number): StoreAttributes[] => {
+  const nearest = (from: Point, { ids, distances }: Measured, count: number): FoundStore[] => {
     if (count <= 0 || ids.length === 0) return [];
     const limit = distances.slice().sort()[Math.min(count, ids.length) - 1] + INDEX_SLACK_KM;
     return storesOf(ids.filter((_, i) => distances[i] <= limit))
-      .map(({ record, latitude, longitude }) => ({
-        ...record,
+      .map(({ id, record, latitude, longitude }) => ({
+        id,
+        record,
         distance: round(distanceKm(from.latitude, from.longitude, latitude, longitude), 3),
       }))
-      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id))
+      .sort((a, b) => a.distance - b.distance || a.id - b.id)
       .slice(0, count);
   };
 
@@ -254,11 +262,23 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
   const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
   const nearestStores = storeFinder(deps.db);
+  // Each store's resource as JSON text up to its distance, the one member that differs between
+  // answers: written once per record kept by the finder.
+  const resourceHeads = new WeakMap<StoreRecord, string>();
+  const resourceText = ({ record, distance }: FoundStore): string => {
+    let head = resourceHeads.get(record);
+    if (head === undefined) {
+      const whole = JSON.stringify(resource('boutiques', record._id, { ...record, distance: 0 }));
+      head = whole.slice(0, -'0}}'.length);
+      resourceHeads.set(record, head);
+    }
+    return `${head}${JSON.stringify(distance)}}}`;
+  };
 
   function nearest(from: Point, page: number) {
     const { stores, total } = nearestStores(from, page * PAGE_SIZE);
     const slice = stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-    return { data: slice.map((a) => resource('boutiques', a._id, a)), total };
+    return { data: slice.map(resourceText), total };
   }
 
   app.get('/boutique_searches', async (req, reply) => {
@@ -279,7 +299,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const { data, total } = nearest(from, page);
       return sendDoc(
         reply,
-        many(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
+        manyText(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
       );
     }
     const place = geocode(allPlaces.all() as PlaceRow[], geocoding as string);
@@ -288,7 +308,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const { data, total } = nearest(from, page);
     return sendDoc(
       reply,
-      many(data, {
+      manyText(data, {
         _extra: { ...from, codePostal: place.code_postal, ville: place.commune },
         ...meta(total),
       }),
