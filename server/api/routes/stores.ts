@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type ApiDeps, sendDoc } from '../deps';
 import { badRequest, many, manyText, notFound, one, resource } from '../jsonapi';
 import { formatParisIso, nextPickupSlot, type OpeningSchedule } from '../paris_time';
+import { storeDensity } from '../store_density';
 import { distanceKm, fold } from '../text';
 import { parseId, queryString } from '../validate';
 
@@ -107,16 +108,10 @@ function parsePosition(text: string): Point {
 const EARTH_RADIUS_KM = 6371.0088;
 /**
  * Area over which the chain's stores spread (mainland France), for the first guess of the search
- * radius; a wrong guess costs one more index query, never a wrong answer.
+ * radius far from every store; a wrong guess costs one more index query, never a wrong answer.
  */
 const CHAIN_AREA_KM2 = 550_000;
-const MIN_FIRST_RADIUS_KM = 2;
-/**
- * Share of the radius that would hold the wanted stores if they were spread evenly, for the first
- * circle: stores gather around towns, where that radius would take in hundreds, and a circle too
- * small only costs one more, cheap, index query.
- */
-const FIRST_RADIUS_SHARE = 0.4;
+const MIN_FIRST_RADIUS_KM = 0.5;
 
 type Db = ApiDeps['db'];
 type StoreRecord = ReturnType<typeof storeRecord>;
@@ -143,8 +138,9 @@ interface KeptStore {
 
 /**
  * The `count` stores nearest to a position, nearest first (ties by identifier), through the
- * spatial index: candidates come from a box around a circle of growing radius; once the circle
- * holds `count` stores no store outside it can be nearer. Distances from the index's coordinates
+ * spatial index: candidates come from a box around a circle of growing radius, first the one that
+ * the store density around the position suggests; once the circle holds `count` stores no store
+ * outside it can be nearer. Distances from the index's coordinates
  * choose the candidates; the stores kept are then read in full and ordered by their exact
  * distances. Falls back to every store when the circle would reach a pole or the date line.
  *
@@ -163,18 +159,20 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
     `SELECT s.id, s.libelle, s.cle_url, s.adresse1, s.adresse2, s.adresse3, s.code_postal, s.ville, s.latitude,
        s.longitude, s.types_retrait FROM json_each(?) j JOIN shop_stores s ON s.id = j.value`,
   );
-  const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
   const storesVersion = db.prepare('SELECT version FROM shop_stores_version').pluck();
 
   const kept = new Map<number, KeptStore>();
   let keptVersion: number | null = null;
   let total = 0;
-  /** Forgets the kept rows when shop_stores has changed since they were read. */
+  let radiusFor: ReturnType<typeof storeDensity> = () => null;
+  /** Forgets the kept rows, and counts the stores again (in all and per cell), when shop_stores has changed since. */
   const follow = () => {
     const version = storesVersion.get() as number;
     if (version !== keptVersion) {
       kept.clear();
-      total = countAll.get() as number;
+      const positions = allPositions.all() as [number, number, number][];
+      total = positions.length;
+      radiusFor = storeDensity(positions.map(([, latitude, longitude]) => [latitude, longitude] as const));
       keptVersion = version;
     }
     // What a transaction reads may yet be rolled back: it is read again after the transaction.
@@ -232,8 +230,11 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
   return (from, count) => {
     follow();
     const rad = Math.PI / 180;
-    // A share of the radius that would hold `count` stores if they were spread evenly.
-    const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * FIRST_RADIUS_SHARE;
+    // The radius that the stores around should fill, else the one that would hold `count` stores
+    // if they were spread evenly.
+    const guess =
+      radiusFor(from.latitude, from.longitude, count) ??
+      Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total)));
     for (let radius = Math.max(MIN_FIRST_RADIUS_KM, guess); radius < EARTH_RADIUS_KM;) {
       const r = radius / EARTH_RADIUS_KM;
       const dLat = r / rad;
