@@ -1,10 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { distanceKm } from './text';
 import { startTestApi, type TestApi } from './testing';
 import { storeFinder, storeRecord, type StoreRow } from './routes/stores';
 import { generatedStores } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
 import { many } from './jsonapi';
-import type { Db } from '../db';
+import { openDatabase, type Db } from '../db';
+import { ensureShopSchema } from './schema';
 
 /** Reference answer: every store of the table with its distance, sorted by distance then identifier. */
 function everyStoreAround(db: Db, latitude: number, longitude: number) {
@@ -164,6 +168,33 @@ describe('store search while the stores change', () => {
     await search();
     await change();
     expect(await search()).toEqual(expected());
+  });
+
+  it('sees the changes that another connection to the database file makes', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-search-'));
+    const mine = openDatabase(path.join(dir, 'shop.db'));
+    const other = openDatabase(path.join(dir, 'shop.db'));
+    try {
+      ensureShopSchema(mine);
+      const find = storeFinder(mine);
+      const nearest = () => find({ latitude: 45.76, longitude: 4.84 }, 2).stores.map((s) => s.record.libelle);
+      expect(nearest()).not.toContain('Korvel Lyon Part-Dieu');
+      other
+        .prepare(
+          `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
+           VALUES (3001, 'Korvel Lyon Part-Dieu', 'lyon-part-dieu', '5 place Béraudier', '69003', 'Lyon', 45.76, 4.86, '["Drive"]', '{}')`,
+        )
+        .run();
+      expect(nearest()[0]).toBe('Korvel Lyon Part-Dieu');
+      other.prepare("UPDATE shop_stores SET libelle = 'Korvel Lyon Gare' WHERE id = 3001").run();
+      expect(nearest()[0]).toBe('Korvel Lyon Gare');
+      other.prepare('DELETE FROM shop_stores WHERE id = 3001').run();
+      expect(nearest()).not.toContain('Korvel Lyon Gare');
+    } finally {
+      mine.close();
+      other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('forgets what it read inside a transaction that was rolled back', () => {

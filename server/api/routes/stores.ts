@@ -123,7 +123,10 @@ export interface FoundStore {
   distance: number;
 }
 
-/** Kilometres by which index coordinates (single precision) may misplace a distance, with room to spare. */
+/**
+ * Kilometres of margin, with room to spare, for the index's boxes (single precision) at the edge of
+ * the circle, and for distances rounded to the metre when choosing the stores read in full.
+ */
 const INDEX_SLACK_KM = 0.02;
 /** Stores whose rows are kept between searches, at most (a few hundred bytes each). */
 const KEPT_STORES = 20_000;
@@ -140,20 +143,19 @@ interface KeptStore {
  * The `count` stores nearest to a position, nearest first (ties by identifier), through the
  * spatial index: candidates come from a box around a circle of growing radius, first the one that
  * the store density around the position suggests; once the circle holds `count` stores no store
- * outside it can be nearer. Distances from the index's coordinates
- * choose the candidates; the stores kept are then read in full and ordered by their exact
- * distances. Falls back to every store when the circle would reach a pole or the date line.
+ * outside it can be nearer. The index names the stores in the box; their distances come from
+ * every store's position, read with the density; the nearest are then read in full and ordered by
+ * their distances as answered. Falls back to every store when the circle would reach a pole or the
+ * date line.
  *
- * Store rows read once are kept, with their parsed record, until shop_stores changes (its version
- * row, kept by triggers, is read on every search), so that a search reads only the index.
+ * Store rows read once are kept, with their parsed record, and the positions and density, until
+ * shop_stores changes (its version row, kept by triggers, is read on every search), so that a
+ * search reads only the index.
  */
 export function storeFinder(db: Db): (from: Point, count: number) => { stores: FoundStore[]; total: number } {
   const inBox = db
-    .prepare(
-      `SELECT id, min_lat, min_lng FROM shop_stores_rtree
-       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
-    )
-    .raw();
+    .prepare(`SELECT id FROM shop_stores_rtree WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`)
+    .pluck();
   const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores').raw();
   const byIds = db.prepare(
     `SELECT s.id, s.libelle, s.cle_url, s.adresse1, s.adresse2, s.adresse3, s.code_postal, s.ville, s.latitude,
@@ -165,6 +167,10 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
   let keptVersion: number | null = null;
   let total = 0;
   let radiusFor: ReturnType<typeof storeDensity> = () => null;
+  /** Every store's position, read with the counts: index by identifier, then latitudes and longitudes. */
+  let positionIndex = new Map<number, number>();
+  let latitudes = new Float64Array(0);
+  let longitudes = new Float64Array(0);
   /** Forgets the kept rows, and counts the stores again (in all and per cell), when shop_stores has changed since. */
   const follow = () => {
     const version = storesVersion.get() as number;
@@ -173,6 +179,9 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
       const positions = allPositions.all() as [number, number, number][];
       total = positions.length;
       radiusFor = storeDensity(positions.map(([, latitude, longitude]) => [latitude, longitude] as const));
+      positionIndex = new Map(positions.map(([id], i) => [id, i]));
+      latitudes = Float64Array.from(positions, ([, latitude]) => latitude);
+      longitudes = Float64Array.from(positions, ([, , longitude]) => longitude);
       keptVersion = version;
     }
     // What a transaction reads may yet be rolled back: it is read again after the transaction.
@@ -198,18 +207,18 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
     return found;
   };
 
-  /** Candidates: identifiers, and distances from the index's coordinates. */
+  /** Candidates: identifiers, and distances. */
   interface Measured {
     ids: number[];
     distances: Float64Array;
   }
-  const measure = (from: Point, rows: [number, number, number][]): Measured => {
-    const ids = new Array<number>(rows.length);
-    const distances = new Float64Array(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const [id, lat, lng] = rows[i];
-      ids[i] = id;
-      distances[i] = distanceKm(from.latitude, from.longitude, lat, lng);
+  const measure = (from: Point, ids: number[]): Measured => {
+    const distances = new Float64Array(ids.length);
+    for (let i = 0; i < ids.length; i++) {
+      const at = positionIndex.get(ids[i]);
+      // A store that another connection has just added is not counted yet: the next search has it.
+      distances[i] =
+        at === undefined ? Infinity : distanceKm(from.latitude, from.longitude, latitudes[at], longitudes[at]);
     }
     return { ids, distances };
   };
@@ -245,7 +254,7 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
       const minLng = from.longitude - dLng;
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
-      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as [number, number, number][]);
+      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as number[]);
       if (found.ids.length >= total) return { stores: nearest(from, found, count), total };
       // Enough stores well inside the circle: no store outside the box can be nearer than them.
       let within = 0;
@@ -254,7 +263,7 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
       // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
       radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
     }
-    const everything = measure(from, allPositions.all() as [number, number, number][]);
+    const everything = measure(from, [...positionIndex.keys()]);
     return { stores: nearest(from, everything, count), total };
   };
 }
