@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiDeps, sendDoc } from '../deps';
-import { badRequest, many, manyText, notFound, one, resource } from '../jsonapi';
+import { badRequest, type JsonPieces, many, manyJson, notFound, one, resource } from '../jsonapi';
 import { formatParisIso, nextPickupSlot, type OpeningSchedule } from '../paris_time';
 import { storeDensity } from '../store_density';
 import { distanceKm, fold } from '../text';
@@ -272,23 +272,23 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
   const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
   const nearestStores = storeFinder(deps.db);
-  // Each store's resource as JSON text up to its distance, the one member that differs between
+  // Each store's resource as JSON (UTF-8) up to its distance, the one member that differs between
   // answers: written once per record kept by the finder.
-  const resourceHeads = new WeakMap<StoreRecord, string>();
-  const resourceText = ({ record, distance }: FoundStore): string => {
+  const resourceHeads = new WeakMap<StoreRecord, Buffer>();
+  const resourceJson = ({ record, distance }: FoundStore): JsonPieces => {
     let head = resourceHeads.get(record);
     if (head === undefined) {
       const whole = JSON.stringify(resource('boutiques', record._id, { ...record, distance: 0 }));
-      head = whole.slice(0, -'0}}'.length);
+      head = Buffer.from(whole.slice(0, -'0}}'.length));
       resourceHeads.set(record, head);
     }
-    return `${head}${JSON.stringify(distance)}}}`;
+    return [head, `${JSON.stringify(distance)}}}`];
   };
 
   function nearest(from: Point, page: number) {
     const { stores, total } = nearestStores(from, page * PAGE_SIZE);
     const slice = stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-    return { data: slice.map(resourceText), total };
+    return { data: slice.map(resourceJson), total };
   }
 
   app.get('/boutique_searches', async (req, reply) => {
@@ -309,7 +309,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const { data, total } = nearest(from, page);
       return sendDoc(
         reply,
-        manyText(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
+        manyJson(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
       );
     }
     const place = geocode(allPlaces.all() as PlaceRow[], geocoding as string);
@@ -318,7 +318,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const { data, total } = nearest(from, page);
     return sendDoc(
       reply,
-      manyText(data, {
+      manyJson(data, {
         _extra: { ...from, codePostal: place.code_postal, ville: place.commune },
         ...meta(total),
       }),
