@@ -152,6 +152,15 @@ describe('store search while the stores change', () => {
         lng,
       ),
     ],
+    [
+      'a store added under an identifier far above the others',
+      run(
+        `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
+         VALUES (9000001, 'Korvel Yutz Gare', 'yutz-gare', '2 rue de la Gare', '57970', 'Yutz', ?, ?, '["Casier"]', '{}')`,
+        lat - 0.002,
+        lng + 0.001,
+      ),
+    ],
     ['a store removed', run('DELETE FROM shop_stores WHERE id = 3')],
     [
       'the demo data reset',

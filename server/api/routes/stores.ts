@@ -131,12 +131,41 @@ const INDEX_SLACK_KM = 0.02;
 /** Stores whose rows are kept between searches, at most (a few hundred bytes each). */
 const KEPT_STORES = 20_000;
 
-/** A store's record as answered (without its distance), and its exact position. */
-interface KeptStore {
-  id: number;
-  record: StoreRecord;
-  latitude: number;
-  longitude: number;
+/**
+ * Every store's position by identifier, latitude and longitude side by side: at twice the
+ * identifier itself when the identifiers are close enough together, else at a slot that a map gives.
+ */
+class PositionTable {
+  private readonly coordinates: Float64Array;
+  private readonly slots: Map<number, number> | null;
+
+  constructor(rows: readonly (readonly [number, number, number])[]) {
+    const ids = rows.map(([id]) => id);
+    const maxId = ids.reduce((max, id) => Math.max(max, id), 0);
+    if (ids.every((id) => id >= 0) && maxId < 4 * rows.length + 4096) {
+      this.slots = null;
+      this.coordinates = new Float64Array(2 * (maxId + 1)).fill(NaN);
+      for (const [id, latitude, longitude] of rows) this.coordinates.set([latitude, longitude], 2 * id);
+    } else {
+      this.slots = new Map(ids.map((id, slot) => [id, slot]));
+      this.coordinates = Float64Array.from(rows.flatMap(([, latitude, longitude]) => [latitude, longitude]));
+    }
+  }
+
+  get ids(): number[] {
+    if (this.slots) return [...this.slots.keys()];
+    const ids: number[] = [];
+    for (let id = 0; 2 * id < this.coordinates.length; id++) if (!Number.isNaN(this.coordinates[2 * id])) ids.push(id);
+    return ids;
+  }
+
+  /** Kilometres from `from` to the store `id`; Infinity for a store that the table does not have. */
+  distance(from: Point, id: number): number {
+    const slot = this.slots ? (this.slots.get(id) ?? -1) : id;
+    const latitude = slot >= 0 ? this.coordinates[2 * slot] : NaN;
+    if (latitude === undefined || Number.isNaN(latitude)) return Infinity;
+    return distanceKm(from.latitude, from.longitude, latitude, this.coordinates[2 * slot + 1]);
+  }
 }
 
 /**
@@ -144,11 +173,10 @@ interface KeptStore {
  * spatial index: candidates come from a box around a circle of growing radius, first the one that
  * the store density around the position suggests; once the circle holds `count` stores no store
  * outside it can be nearer. The index names the stores in the box; their distances come from
- * every store's position, read with the density; the nearest are then read in full and ordered by
- * their distances as answered. Falls back to every store when the circle would reach a pole or the
- * date line.
+ * every store's position, read with the density; the nearest are then read in full. Falls back to
+ * every store when the circle would reach a pole or the date line.
  *
- * Store rows read once are kept, with their parsed record, and the positions and density, until
+ * The positions, the density and the records of the stores read in full are kept until
  * shop_stores changes (its version row, kept by triggers, is read on every search), so that a
  * search reads only the index.
  */
@@ -163,48 +191,36 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
   );
   const storesVersion = db.prepare('SELECT version FROM shop_stores_version').pluck();
 
-  const kept = new Map<number, KeptStore>();
+  const kept = new Map<number, StoreRecord>();
   let keptVersion: number | null = null;
   let total = 0;
   let radiusFor: ReturnType<typeof storeDensity> = () => null;
-  /** Every store's position, read with the counts: index by identifier, then latitudes and longitudes. */
-  let positionIndex = new Map<number, number>();
-  let latitudes = new Float64Array(0);
-  let longitudes = new Float64Array(0);
-  /** Forgets the kept rows, and counts the stores again (in all and per cell), when shop_stores has changed since. */
+  let positions = new PositionTable([]);
+  /** Reads the positions again, and forgets the kept records, when shop_stores has changed since. */
   const follow = () => {
     const version = storesVersion.get() as number;
     if (version !== keptVersion) {
       kept.clear();
-      const positions = allPositions.all() as [number, number, number][];
-      total = positions.length;
-      radiusFor = storeDensity(positions.map(([, latitude, longitude]) => [latitude, longitude] as const));
-      positionIndex = new Map(positions.map(([id], i) => [id, i]));
-      latitudes = Float64Array.from(positions, ([, latitude]) => latitude);
-      longitudes = Float64Array.from(positions, ([, , longitude]) => longitude);
+      const rows = allPositions.all() as [number, number, number][];
+      total = rows.length;
+      radiusFor = storeDensity(rows.map(([, latitude, longitude]) => [latitude, longitude] as const));
+      positions = new PositionTable(rows);
       keptVersion = version;
     }
     // What a transaction reads may yet be rolled back: it is read again after the transaction.
     if (db.inTransaction) keptVersion = null;
   };
-  /** The stores of `ids`, in no particular order: the kept ones, then the others read in full. */
-  const storesOf = (ids: number[]): KeptStore[] => {
-    const found: KeptStore[] = [];
-    const missing: number[] = [];
-    for (const id of ids) {
-      const store = kept.get(id);
-      if (store) found.push(store);
-      else missing.push(id);
+  /** The records of `ids`, kept or read in full (undefined for a store removed meanwhile). */
+  const recordsOf = (ids: number[]): (StoreRecord | undefined)[] => {
+    const missing = ids.filter((id) => !kept.has(id));
+    if (missing.length > 0) {
+      const read = new Map<number, StoreRecord>();
+      for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) read.set(row.id, storeRecord(row));
+      // Rows read inside a transaction may yet be rolled back: they are not kept.
+      if (!db.inTransaction && kept.size + read.size <= KEPT_STORES) for (const [id, r] of read) kept.set(id, r);
+      return ids.map((id) => kept.get(id) ?? read.get(id));
     }
-    if (missing.length === 0) return found;
-    // Rows read inside a transaction may yet be rolled back: they are not kept.
-    const keep = !db.inTransaction && kept.size + missing.length <= KEPT_STORES;
-    for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) {
-      const store = { id: row.id, record: storeRecord(row), latitude: row.latitude, longitude: row.longitude };
-      if (keep) kept.set(row.id, store);
-      found.push(store);
-    }
-    return found;
+    return ids.map((id) => kept.get(id));
   };
 
   /** Candidates: identifiers, and distances. */
@@ -214,26 +230,27 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
   }
   const measure = (from: Point, ids: number[]): Measured => {
     const distances = new Float64Array(ids.length);
-    for (let i = 0; i < ids.length; i++) {
-      const at = positionIndex.get(ids[i]);
-      // A store that another connection has just added is not counted yet: the next search has it.
-      distances[i] =
-        at === undefined ? Infinity : distanceKm(from.latitude, from.longitude, latitudes[at], longitudes[at]);
-    }
+    for (let i = 0; i < ids.length; i++) distances[i] = positions.distance(from, ids[i]);
     return { ids, distances };
   };
-  /** The first `count` of the candidates by exact distance (rounded as answered), ties by identifier. */
-  const nearest = (from: Point, { ids, distances }: Measured, count: number): FoundStore[] => {
+  /** The first `count` of the candidates by distance as answered (rounded), ties by identifier. */
+  const nearest = ({ ids, distances }: Measured, count: number): FoundStore[] => {
     if (count <= 0 || ids.length === 0) return [];
     const limit = distances.slice().sort()[Math.min(count, ids.length) - 1] + INDEX_SLACK_KM;
-    return storesOf(ids.filter((_, i) => distances[i] <= limit))
-      .map(({ id, record, latitude, longitude }) => ({
-        id,
-        record,
-        distance: round(distanceKm(from.latitude, from.longitude, latitude, longitude), 3),
-      }))
-      .sort((a, b) => a.distance - b.distance || a.id - b.id)
-      .slice(0, count);
+    const chosen: { id: number; distance: number }[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      // A store that another connection has just added has no position yet: the next search has it.
+      if (distances[i] <= limit && distances[i] !== Infinity) {
+        chosen.push({ id: ids[i], distance: round(distances[i], 3) });
+      }
+    }
+    chosen.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    chosen.length = Math.min(chosen.length, count);
+    const records = recordsOf(chosen.map(({ id }) => id));
+    return chosen.flatMap(({ id, distance }, i) => {
+      const record = records[i];
+      return record ? [{ id, record, distance }] : [];
+    });
   };
 
   return (from, count) => {
@@ -255,16 +272,16 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
       const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as number[]);
-      if (found.ids.length >= total) return { stores: nearest(from, found, count), total };
+      if (found.ids.length >= total) return { stores: nearest(found, count), total };
       // Enough stores well inside the circle: no store outside the box can be nearer than them.
       let within = 0;
       for (const d of found.distances) if (d < radius - 2 * INDEX_SLACK_KM) within++;
-      if (within >= count) return { stores: nearest(from, found, count), total };
+      if (within >= count) return { stores: nearest(found, count), total };
       // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
       radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
     }
-    const everything = measure(from, [...positionIndex.keys()]);
-    return { stores: nearest(from, everything, count), total };
+    const everything = measure(from, positions.ids);
+    return { stores: nearest(everything, count), total };
   };
 }
 
