@@ -12,7 +12,7 @@ const KM_PER_DEG = (Math.PI / 180) * 6371.0088;
 /** Room over the radius that the density promises, so that one index query is usually enough. */
 const MARGIN = 1.25;
 
-/** Cells of longitude number at most 3,600; the key leaves room for them. */
+/** A cell's key: columns lie within ±1,800 (a tenth of a degree of longitude), far inside ±4,096. */
 const key = (row: number, column: number) => row * 8192 + column;
 
 function grid(positions: readonly (readonly [number, number])[], cellDeg: number) {

@@ -212,15 +212,14 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
   };
   /** The records of `ids`, kept or read in full (undefined for a store removed meanwhile). */
   const recordsOf = (ids: number[]): (StoreRecord | undefined)[] => {
-    const missing = ids.filter((id) => !kept.has(id));
-    if (missing.length > 0) {
-      const read = new Map<number, StoreRecord>();
-      for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) read.set(row.id, storeRecord(row));
-      // Rows read inside a transaction may yet be rolled back: they are not kept.
-      if (!db.inTransaction && kept.size + read.size <= KEPT_STORES) for (const [id, r] of read) kept.set(id, r);
-      return ids.map((id) => kept.get(id) ?? read.get(id));
-    }
-    return ids.map((id) => kept.get(id));
+    const records = ids.map((id) => kept.get(id));
+    const missing = ids.filter((_, i) => records[i] === undefined);
+    if (missing.length === 0) return records;
+    const read = new Map<number, StoreRecord>();
+    for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) read.set(row.id, storeRecord(row));
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    if (!db.inTransaction && kept.size + read.size <= KEPT_STORES) for (const [id, r] of read) kept.set(id, r);
+    return ids.map((id, i) => records[i] ?? read.get(id));
   };
 
   /** Candidates: identifiers, and distances. */
