@@ -61,6 +61,31 @@ export function many(list: Resource[], extra?: Record<string, unknown>) {
   return { jsonapi: { version: '1.0' }, data: list, ...extra };
 }
 
+/** Pieces of a JSON text, one after the other: UTF-8 bytes written once and kept, or text. */
+export type JsonPieces = readonly (string | Buffer)[];
+
+/**
+ * The JSON of `many(list, extra)` as UTF-8 bytes, for a list whose resources are given as the
+ * pieces of their JSON texts: the same bytes that serialising the whole document would give.
+ */
+export function manyJson(list: readonly JsonPieces[], extra?: Record<string, unknown>): Buffer {
+  const empty = JSON.stringify(many([], extra));
+  const at = empty.indexOf('"data":[]') + '"data":['.length;
+  const pieces: (string | Buffer)[] = [empty.slice(0, at)];
+  list.forEach((resourcePieces, i) => {
+    if (i > 0) pieces.push(',');
+    pieces.push(...resourcePieces);
+  });
+  pieces.push(empty.slice(at));
+  let length = 0;
+  for (const piece of pieces) length += typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length;
+  const bytes = Buffer.alloc(length);
+  let written = 0;
+  for (const piece of pieces)
+    written += typeof piece === 'string' ? bytes.write(piece, written) : piece.copy(bytes, written);
+  return bytes;
+}
+
 export function errorDocument(status: number, title: string, detail: string, source?: ErrorObject['source']) {
   const error: ErrorObject = { status: String(status), title, detail };
   if (source) error.source = source;

@@ -140,6 +140,24 @@ CREATE TRIGGER shop_stores_rtree_delete AFTER DELETE ON shop_stores BEGIN
 END;
 `;
 
+/**
+ * A number that changes with every change of shop_stores, kept by triggers: readers that keep
+ * store rows between requests compare it to know when to read them again.
+ */
+const STORE_VERSION = `
+CREATE TABLE shop_stores_version (version INTEGER NOT NULL);
+INSERT INTO shop_stores_version VALUES (0);
+CREATE TRIGGER shop_stores_version_insert AFTER INSERT ON shop_stores BEGIN
+  UPDATE shop_stores_version SET version = version + 1;
+END;
+CREATE TRIGGER shop_stores_version_update AFTER UPDATE ON shop_stores BEGIN
+  UPDATE shop_stores_version SET version = version + 1;
+END;
+CREATE TRIGGER shop_stores_version_delete AFTER DELETE ON shop_stores BEGIN
+  UPDATE shop_stores_version SET version = version + 1;
+END;
+`;
+
 const TABLES_IN_DELETE_ORDER = [
   'shop_failures',
   'shop_rate_hits',
@@ -241,6 +259,7 @@ export const shopMigrations: Migration[] = [
   { id: '100-04-sessions-and-failures', up: (db) => db.exec(SESSION_SCHEMA) },
   { id: '100-05-email-normal-form', up: normaliseStoredEmails },
   { id: '100-06-shop-store-index', up: (db) => db.exec(STORE_INDEX) },
+  { id: '100-07-shop-store-version', up: (db) => db.exec(STORE_VERSION) },
 ];
 
 for (const m of shopMigrations) registerMigration(m);

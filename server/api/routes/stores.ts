@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiDeps, sendDoc } from '../deps';
-import { badRequest, many, notFound, one, resource } from '../jsonapi';
+import { badRequest, type JsonPieces, many, manyJson, notFound, one, resource } from '../jsonapi';
 import { formatParisIso, nextPickupSlot, type OpeningSchedule } from '../paris_time';
+import { storeDensity } from '../store_density';
 import { distanceKm, fold } from '../text';
 import { parseId, queryString } from '../validate';
 
@@ -58,13 +59,6 @@ export function storeRecord(s: Omit<StoreRow, 'horaires'>) {
   };
 }
 
-function storeAttributes(s: StoreRow, from: Point) {
-  return {
-    ...storeRecord(s),
-    distance: round(distanceKm(from.latitude, from.longitude, s.latitude, s.longitude), 3),
-  };
-}
-
 /** Finds the place a search text names: a postcode, a town name inside the text, or a town name's start. */
 export function geocode(places: PlaceRow[], text: string): PlaceRow | null {
   const folded = fold(text);
@@ -114,57 +108,158 @@ function parsePosition(text: string): Point {
 const EARTH_RADIUS_KM = 6371.0088;
 /**
  * Area over which the chain's stores spread (mainland France), for the first guess of the search
- * radius; a wrong guess costs one more index query, never a wrong answer.
+ * radius far from every store; a wrong guess costs one more index query, never a wrong answer.
  */
 const CHAIN_AREA_KM2 = 550_000;
-const MIN_FIRST_RADIUS_KM = 2;
+const MIN_FIRST_RADIUS_KM = 0.5;
 
 type Db = ApiDeps['db'];
-type StoreAttributes = ReturnType<typeof storeAttributes>;
+type StoreRecord = ReturnType<typeof storeRecord>;
 
-/** Kilometres by which index coordinates (single precision) may misplace a distance, with room to spare. */
+/** A store found by a search: its record, and its distance (km, rounded to the metre) as answered. */
+export interface FoundStore {
+  id: number;
+  record: StoreRecord;
+  distance: number;
+}
+
+/**
+ * Kilometres of margin, with room to spare, for the index's boxes (single precision) at the edge of
+ * the circle, and for distances rounded to the metre when choosing the stores read in full.
+ */
 const INDEX_SLACK_KM = 0.02;
+/** Stores whose rows are kept between searches, at most (a few hundred bytes each). */
+const KEPT_STORES = 20_000;
+
+/**
+ * Every store's position by identifier, latitude and longitude side by side: at twice the
+ * identifier itself when the identifiers are close enough together, else at a slot that a map gives.
+ */
+class PositionTable {
+  private readonly coordinates: Float64Array;
+  private readonly slots: Map<number, number> | null;
+
+  constructor(rows: readonly (readonly [number, number, number])[]) {
+    const ids = rows.map(([id]) => id);
+    const maxId = ids.reduce((max, id) => Math.max(max, id), 0);
+    if (ids.every((id) => id >= 0) && maxId < 4 * rows.length + 4096) {
+      this.slots = null;
+      this.coordinates = new Float64Array(2 * (maxId + 1)).fill(NaN);
+      for (const [id, latitude, longitude] of rows) this.coordinates.set([latitude, longitude], 2 * id);
+    } else {
+      this.slots = new Map(ids.map((id, slot) => [id, slot]));
+      this.coordinates = Float64Array.from(rows.flatMap(([, latitude, longitude]) => [latitude, longitude]));
+    }
+  }
+
+  get ids(): number[] {
+    if (this.slots) return [...this.slots.keys()];
+    const ids: number[] = [];
+    for (let id = 0; 2 * id < this.coordinates.length; id++) if (!Number.isNaN(this.coordinates[2 * id])) ids.push(id);
+    return ids;
+  }
+
+  /** Kilometres from `from` to the store `id`; Infinity for a store that the table does not have. */
+  distance(from: Point, id: number): number {
+    const slot = this.slots ? (this.slots.get(id) ?? -1) : id;
+    const latitude = slot >= 0 ? this.coordinates[2 * slot] : NaN;
+    if (latitude === undefined || Number.isNaN(latitude)) return Infinity;
+    return distanceKm(from.latitude, from.longitude, latitude, this.coordinates[2 * slot + 1]);
+  }
+}
 
 /**
  * The `count` stores nearest to a position, nearest first (ties by identifier), through the
- * spatial index: candidates come from a box around a circle of growing radius; once the circle
- * holds `count` stores no store outside it can be nearer. Distances from the index's coordinates
- * choose the candidates; the stores kept are then read in full and ordered by their exact
- * distances. Falls back to every store when the circle would reach a pole or the date line.
+ * spatial index: candidates come from a box around a circle of growing radius, first the one that
+ * the store density around the position suggests; once the circle holds `count` stores no store
+ * outside it can be nearer. The index names the stores in the box; their distances come from
+ * every store's position, read with the density; the nearest are then read in full. Falls back to
+ * every store when the circle would reach a pole or the date line.
+ *
+ * The positions, the density and the records of the stores read in full are kept until
+ * shop_stores changes (its version row, kept by triggers, is read on every search), so that a
+ * search reads only the index.
  */
-export function storeFinder(db: Db): (from: Point, count: number) => { stores: StoreAttributes[]; total: number } {
+export function storeFinder(db: Db): (from: Point, count: number) => { stores: FoundStore[]; total: number } {
   const inBox = db
-    .prepare(
-      `SELECT id, min_lat, min_lng FROM shop_stores_rtree
-       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
-    )
-    .raw();
+    .prepare(`SELECT id FROM shop_stores_rtree WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`)
+    .pluck();
   const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores').raw();
   const byIds = db.prepare(
     `SELECT s.id, s.libelle, s.cle_url, s.adresse1, s.adresse2, s.adresse3, s.code_postal, s.ville, s.latitude,
        s.longitude, s.types_retrait FROM json_each(?) j JOIN shop_stores s ON s.id = j.value`,
   );
-  const countAll = db.prepare('SELECT count(*) AS n FROM shop_stores').pluck();
-  type Near = { id: number; distance: number };
-  const measure = (from: Point, rows: [number, number, number][]): Near[] =>
-    rows.map(([id, lat, lng]) => ({ id, distance: distanceKm(from.latitude, from.longitude, lat, lng) }));
-  /** The first `count` of `near` by exact distance (rounded as answered), ties by identifier. */
-  const nearest = (from: Point, near: Near[], count: number): StoreAttributes[] => {
-    if (count <= 0 || near.length === 0) return [];
-    near.sort((a, b) => a.distance - b.distance);
-    const limit = near[Math.min(count, near.length) - 1].distance + INDEX_SLACK_KM;
-    const ids = near.filter((n) => n.distance <= limit).map((n) => n.id);
-    return (byIds.all(JSON.stringify(ids)) as StoreRow[])
-      .map((row) => storeAttributes(row, from))
-      .sort((a, b) => a.distance - b.distance || Number(a._id) - Number(b._id))
-      .slice(0, count);
+  const storesVersion = db.prepare('SELECT version FROM shop_stores_version').pluck();
+
+  const kept = new Map<number, StoreRecord>();
+  let keptVersion: number | null = null;
+  let total = 0;
+  let radiusFor: ReturnType<typeof storeDensity> = () => null;
+  let positions = new PositionTable([]);
+  /** Reads the positions again, and forgets the kept records, when shop_stores has changed since. */
+  const follow = () => {
+    const version = storesVersion.get() as number;
+    if (version !== keptVersion) {
+      kept.clear();
+      const rows = allPositions.all() as [number, number, number][];
+      total = rows.length;
+      radiusFor = storeDensity(rows.map(([, latitude, longitude]) => [latitude, longitude] as const));
+      positions = new PositionTable(rows);
+      keptVersion = version;
+    }
+    // What a transaction reads may yet be rolled back: it is read again after the transaction.
+    if (db.inTransaction) keptVersion = null;
+  };
+  /** The records of `ids`, kept or read in full (undefined for a store removed meanwhile). */
+  const recordsOf = (ids: number[]): (StoreRecord | undefined)[] => {
+    const records = ids.map((id) => kept.get(id));
+    const missing = ids.filter((_, i) => records[i] === undefined);
+    if (missing.length === 0) return records;
+    const read = new Map<number, StoreRecord>();
+    for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) read.set(row.id, storeRecord(row));
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    if (!db.inTransaction && kept.size + read.size <= KEPT_STORES) for (const [id, r] of read) kept.set(id, r);
+    return ids.map((id, i) => records[i] ?? read.get(id));
+  };
+
+  /** Candidates: identifiers, and distances. */
+  interface Measured {
+    ids: number[];
+    distances: Float64Array;
+  }
+  const measure = (from: Point, ids: number[]): Measured => {
+    const distances = new Float64Array(ids.length);
+    for (let i = 0; i < ids.length; i++) distances[i] = positions.distance(from, ids[i]);
+    return { ids, distances };
+  };
+  /** The first `count` of the candidates by distance as answered (rounded), ties by identifier. */
+  const nearest = ({ ids, distances }: Measured, count: number): FoundStore[] => {
+    if (count <= 0 || ids.length === 0) return [];
+    const limit = distances.slice().sort()[Math.min(count, ids.length) - 1] + INDEX_SLACK_KM;
+    const chosen: { id: number; distance: number }[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      // A store that another connection has just added has no position yet: the next search has it.
+      if (distances[i] <= limit && distances[i] !== Infinity) {
+        chosen.push({ id: ids[i], distance: round(distances[i], 3) });
+      }
+    }
+    chosen.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    chosen.length = Math.min(chosen.length, count);
+    const records = recordsOf(chosen.map(({ id }) => id));
+    return chosen.flatMap(({ id, distance }, i) => {
+      const record = records[i];
+      return record ? [{ id, record, distance }] : [];
+    });
   };
 
   return (from, count) => {
-    const total = countAll.get() as number;
+    follow();
     const rad = Math.PI / 180;
-    // The radius that would hold `count` stores if they were spread evenly.
-    const guess = Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total))) * 1.2;
+    // The radius that the stores around should fill, else the one that would hold `count` stores
+    // if they were spread evenly.
+    const guess =
+      radiusFor(from.latitude, from.longitude, count) ??
+      Math.sqrt((count * CHAIN_AREA_KM2) / (Math.PI * Math.max(1, total)));
     for (let radius = Math.max(MIN_FIRST_RADIUS_KM, guess); radius < EARTH_RADIUS_KM;) {
       const r = radius / EARTH_RADIUS_KM;
       const dLat = r / rad;
@@ -175,16 +270,17 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: S
       const minLng = from.longitude - dLng;
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
-      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as [number, number, number][]);
-      if (found.length >= total) return { stores: nearest(from, found, count), total };
+      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as number[]);
+      if (found.ids.length >= total) return { stores: nearest(found, count), total };
       // Enough stores well inside the circle: no store outside the box can be nearer than them.
-      const within = found.filter((s) => s.distance < radius - 2 * INDEX_SLACK_KM).length;
-      if (within >= count) return { stores: nearest(from, found, count), total };
+      let within = 0;
+      for (const d of found.distances) if (d < radius - 2 * INDEX_SLACK_KM) within++;
+      if (within >= count) return { stores: nearest(found, count), total };
       // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
       radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
     }
-    const everything = measure(from, allPositions.all() as [number, number, number][]);
-    return { stores: nearest(from, everything, count), total };
+    const everything = measure(from, positions.ids);
+    return { stores: nearest(everything, count), total };
   };
 }
 
@@ -192,11 +288,23 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
   const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
   const nearestStores = storeFinder(deps.db);
+  // Each store's resource as JSON (UTF-8) up to its distance, the one member that differs between
+  // answers: written once per record kept by the finder.
+  const resourceHeads = new WeakMap<StoreRecord, Buffer>();
+  const resourceJson = ({ record, distance }: FoundStore): JsonPieces => {
+    let head = resourceHeads.get(record);
+    if (head === undefined) {
+      const whole = JSON.stringify(resource('boutiques', record._id, { ...record, distance: 0 }));
+      head = Buffer.from(whole.slice(0, -'0}}'.length));
+      resourceHeads.set(record, head);
+    }
+    return [head, `${JSON.stringify(distance)}}}`];
+  };
 
   function nearest(from: Point, page: number) {
     const { stores, total } = nearestStores(from, page * PAGE_SIZE);
     const slice = stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-    return { data: slice.map((a) => resource('boutiques', a._id, a)), total };
+    return { data: slice.map(resourceJson), total };
   }
 
   app.get('/boutique_searches', async (req, reply) => {
@@ -217,7 +325,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const { data, total } = nearest(from, page);
       return sendDoc(
         reply,
-        many(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
+        manyJson(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
       );
     }
     const place = geocode(allPlaces.all() as PlaceRow[], geocoding as string);
@@ -226,7 +334,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const { data, total } = nearest(from, page);
     return sendDoc(
       reply,
-      many(data, {
+      manyJson(data, {
         _extra: { ...from, codePostal: place.code_postal, ville: place.commune },
         ...meta(total),
       }),
