@@ -1,6 +1,6 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { CoverBackground } from '@/components/CoverBackground';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { DriveWebview } from '@/components/DriveWebview';
@@ -52,6 +52,8 @@ export function FakeSplashScreen() {
       >
         <View style={styles.expand} />
         <DriveWebview url={STARTUP_PAGE_PATH} withClearStorage ctrlKey="mobilewrapper" style={styles.hidden} />
+        {/* The platform's own spinner: on the web it turns in CSS, leaving the page's thread to the
+            start-up work (the kit's spinner runs script on every frame). */}
         <ActivityIndicator
           color="#ffffff"
           size="large"
