@@ -255,11 +255,10 @@
               return null;
             })
           : Promise.resolve(currentStore());
-      storeStep
-        .then(function () {
-          return openSession();
-        })
-        .then(function (client) {
+      // The session opens while the store is fetched: the app waits for `setUser` only.
+      Promise.all([openSession(), storeStep])
+        .then(function (done) {
+          let client = done[0];
           if (!client) return null;
           let known = currentStore();
           if (known) return callApp('setBoutique', storeRecord(known));
