@@ -209,11 +209,14 @@ describe('pages', () => {
     }
   });
 
-  it('links the page scripts from the hidden bridge page, and fetches the style sheet ahead only', async () => {
+  it('links the page scripts and no style sheet from the hidden bridge page, which names what to fetch ahead', async () => {
     const body = (await get('/mobilewrapper')).body;
     expect(body).not.toContain('stylesheet');
-    expect(body).toMatch(/<link rel="prefetch" href="\/static\/site\.css\?v=[0-9a-f]+" \/>/);
     for (const file of ['session', 'bridge', 'site']) expect(body).toMatch(new RegExp(`/static/${file}\\.js\\?v=`));
+    const json = /<script type="application\/json" id="site-config">([^]*?)<\/script>/.exec(body)![1];
+    const prefetch = JSON.parse(json).prefetch as string[];
+    expect(prefetch[0]).toMatch(/^\/static\/site\.css\?v=[0-9a-f]+$/);
+    expect(prefetch).toContain(`${TEST_API_BASE}image/categorie/CAT_06.png`);
   });
 });
 

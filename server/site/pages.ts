@@ -19,10 +19,7 @@ export interface LayoutOptions {
   page: string;
   title: string;
   body: Html;
-  /**
-   * Without the header, the footer and the style sheet, of which nothing is seen (the hidden bridge
-   * page): the style sheet is only fetched ahead, at low priority, for the pages that follow.
-   */
+  /** Without the header, the footer and the style sheet: nothing of it is seen (the hidden bridge page). */
   bare?: boolean;
   /** A page for a visitor who is not logged in: the header has no cart, store or search. */
   visitor?: boolean;
@@ -82,11 +79,7 @@ export class Pages {
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <meta name="theme-color" content="#702383" />
         <title>${o.title} – ${BRAND}</title>
-        ${
-          chrome
-            ? html`<link rel="stylesheet" href="${this.staticUrl('site.css')}" />`
-            : html`<link rel="prefetch" href="${this.staticUrl('site.css')}" />`
-        }
+        ${chrome ? html`<link rel="stylesheet" href="${this.staticUrl('site.css')}" />` : ''}
         <script type="application/json" id="site-config">
           ${jsonBlock(config)}
         </script>
@@ -190,8 +183,10 @@ export class Pages {
     </ul>`;
   }
 
-  mobileWrapper(): string {
-    return this.layout({ page: 'mobilewrapper', title: BRAND, bare: true, body: html`` });
+  /** The hidden bridge page; its script fetches ahead what the shop page that follows it needs. */
+  mobileWrapper(categories: CategoryRow[]): string {
+    const prefetch = [this.staticUrl('site.css'), ...categories.map((c) => this.categoryImage(c.code))];
+    return this.layout({ page: 'mobilewrapper', title: BRAND, bare: true, body: html``, data: { prefetch } });
   }
 
   boutique(categories: CategoryRow[], highlighted: { p: CatalogueProduct; label: string }[]): string {
