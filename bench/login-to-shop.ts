@@ -59,6 +59,8 @@ export async function loginFloor(): Promise<{ total: number; parts: Record<strin
  */
 const SHOP_WATCH = `(() => {
   window.__shopShownAt = undefined;
+  let shown;
+  window.__shopShown = new Promise((resolve) => { shown = resolve; });
   let frameLoaded = false;
   addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
   const watch = () => {
@@ -69,11 +71,26 @@ const SHOP_WATCH = `(() => {
     }
     const shop = document.querySelector('[data-testid="webview-screen"]');
     const box = shop ? shop.getBoundingClientRect() : null;
-    if (frameLoaded && box && box.width > 0 && box.height > 0) window.__shopShownAt = performance.now();
-    else requestAnimationFrame(watch);
+    if (frameLoaded && box && box.width > 0 && box.height > 0) {
+      window.__shopShownAt = performance.now();
+      shown();
+    } else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 })()`;
+
+/**
+ * Resolves once the login button is enabled. Waits are promises inside the page: the app's content
+ * policy forbids eval, with which Playwright's own waits poll a condition that is not yet true.
+ */
+const WHEN_SUBMIT_ENABLED = `new Promise((resolve) => {
+  const check = () => {
+    const b = document.querySelector('[data-testid="login-submit"]');
+    if (b && b.getAttribute('aria-disabled') !== 'true') resolve(true);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
 
 /** Milliseconds from the tap on "JE ME CONNECTE" to the shop page shown, one per run. */
 export async function timeLoginToShop(browser: Browser, webUrl: string, runs: number): Promise<number[]> {
@@ -88,11 +105,7 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     await page.getByTestId('login-password').fill(account.password);
     const submit = page.getByTestId('login-submit');
     await submit.waitFor();
-    await page.waitForFunction(
-      () =>
-        !document.querySelector('[data-testid="login-submit"]')?.hasAttribute('aria-disabled') ||
-        document.querySelector('[data-testid="login-submit"]')?.getAttribute('aria-disabled') === 'false',
-    );
+    await page.evaluate(WHEN_SUBMIT_ENABLED);
     // Timed inside the page, from the tap to the frame where the shop screen is drawn with its
     // page loaded: Playwright's own waits poll at growing intervals (up to 500 ms) and would
     // add their latency to the figure.
@@ -100,7 +113,9 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     await submit.click();
     try {
       await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
-      await page.waitForFunction('window.__shopShownAt !== undefined', undefined, { timeout: 30_000 });
+      await page.evaluate(
+        `Promise.race([window.__shopShown, new Promise((_, no) => setTimeout(() => no(new Error('shop page not shown')), 30000))])`,
+      );
     } catch (e) {
       await page.screenshot({ path: path.join(root, '.tmp', 'login-to-shop-failed.png') });
       console.error(`the page's last lines:\n${lines.slice(-40).join('\n')}`);

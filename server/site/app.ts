@@ -17,6 +17,7 @@ import { registerStaticRoutes } from './routes/static';
 import { ensureSiteSchema } from './schema';
 import { loadSiteSettings, type SiteSettings } from './settings';
 import { ShopData, SiteError } from './shop_data';
+import { Statics } from './statics';
 
 export type { SiteCatalogue };
 
@@ -51,12 +52,18 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
   ensureSiteSchema(ctx.db);
   const settings = loadSiteSettings(ctx.config, options);
   const catalogue: SiteCatalogue = options.catalogue ?? new Catalogue(ctx.db);
+  const statics = new Statics();
   const deps: SiteDeps = {
     ctx,
     settings,
     catalogue,
     data: new ShopData(ctx.db, ctx.config, catalogue, slugify),
-    pages: new Pages({ apiBaseUrl: settings.apiBaseUrl, appOrigins: settings.appOrigins }),
+    pages: new Pages({
+      apiBaseUrl: settings.apiBaseUrl,
+      appOrigins: settings.appOrigins,
+      staticUrl: (name) => statics.url(name),
+    }),
+    statics,
   };
   const csp = contentSecurityPolicy(settings);
 

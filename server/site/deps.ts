@@ -4,6 +4,7 @@ import type { Catalogue, CatalogueProduct } from '../catalogue';
 import type { Pages } from './pages';
 import type { SiteSettings } from './settings';
 import type { ShopData } from './shop_data';
+import type { Statics } from './statics';
 
 /** The catalogue reads the site makes. */
 export type SiteCatalogue = Pick<Catalogue, 'listProducts' | 'getBySku' | 'byCategory' | 'search'>;
@@ -15,6 +16,7 @@ export interface SiteDeps {
   catalogue: SiteCatalogue;
   data: ShopData;
   pages: Pages;
+  statics: Statics;
 }
 
 /** Sends a rendered page. */

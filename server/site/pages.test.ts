@@ -58,8 +58,8 @@ describe('pages', () => {
     expect(res.body).toContain('<meta name="viewport" content="width=device-width');
     // The bridge comes first in <head>, after the data it reads.
     const config = res.body.indexOf('id="site-config"');
-    const bridgeAt = res.body.indexOf('<script src="/static/bridge.js">');
-    const siteAt = res.body.indexOf('<script src="/static/site.js" defer>');
+    const bridgeAt = res.body.search(/<script src="\/static\/bridge\.js\?v=[0-9a-f]+">/);
+    const siteAt = res.body.search(/<script src="\/static\/site\.js\?v=[0-9a-f]+" defer>/);
     expect(config).toBeGreaterThan(0);
     expect(bridgeAt).toBeGreaterThan(config);
     expect(siteAt).toBeGreaterThan(bridgeAt);
@@ -133,7 +133,7 @@ describe('pages', () => {
     for (const url of ['/fr/boutique', '/fr/contact', '/fr/document/donnees-personnelles', '/fr/compte']) {
       const body = (await get(url)).body;
       expect(body.match(/data-shop-header/g)).toHaveLength(3);
-      expect(body).toContain('<script src="/static/session.js"></script>');
+      expect(body).toMatch(/<script src="\/static\/session\.js\?v=[0-9a-f]+"><\/script>/);
     }
     const lost = (await get('/fr/demande-mot-de-passe')).body;
     expect(lost).toContain('class="logo"');
@@ -194,11 +194,29 @@ describe('pages', () => {
     ['bridge.js', 'text/javascript'],
     ['site.js', 'text/javascript'],
     ['site.css', 'text/css'],
-  ])('serves /static/%s', async (file, type) => {
-    const res = await get(`/static/${file}`);
+  ])('serves /static/%s, kept for good under the URL the pages link', async (file, type) => {
+    const linked = new RegExp(`"(/static/${file.replace('.', '\\.')}\\?v=[0-9a-f]+)"`).exec(
+      (await get('/fr/boutique')).body,
+    )![1];
+    const res = await get(linked);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body.length).toBeGreaterThan(500);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const other of [`/static/${file}`, `/static/${file}?v=0123456789ab`]) {
+      const again = await get(other);
+      expect([again.status, again.body, again.headers['cache-control']]).toEqual([200, res.body, 'no-cache']);
+    }
+  });
+
+  it('links the page scripts and no style sheet from the hidden bridge page, which names what to fetch ahead', async () => {
+    const body = (await get('/mobilewrapper')).body;
+    expect(body).not.toContain('stylesheet');
+    for (const file of ['session', 'bridge', 'site']) expect(body).toMatch(new RegExp(`/static/${file}\\.js\\?v=`));
+    const json = /<script type="application\/json" id="site-config">([^]*?)<\/script>/.exec(body)![1];
+    const prefetch = JSON.parse(json).prefetch as string[];
+    expect(prefetch[0]).toMatch(/^\/static\/site\.css\?v=[0-9a-f]+$/);
+    expect(prefetch).toContain(`${TEST_API_BASE}image/categorie/CAT_06.png`);
   });
 });
 

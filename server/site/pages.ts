@@ -10,6 +10,8 @@ export const BRAND = 'Korvel Drive';
 export interface PageContext {
   apiBaseUrl: string;
   appOrigins: string[];
+  /** The URL of a page script or of the style sheet (see statics.ts); the plain path by default. */
+  staticUrl?: (name: string) => string;
 }
 
 export interface LayoutOptions {
@@ -17,7 +19,7 @@ export interface LayoutOptions {
   page: string;
   title: string;
   body: Html;
-  /** Without the header and footer (the hidden bridge page). */
+  /** Without the header, the footer and the style sheet: nothing of it is seen (the hidden bridge page). */
   bare?: boolean;
   /** A page for a visitor who is not logged in: the header has no cart, store or search. */
   visitor?: boolean;
@@ -64,6 +66,10 @@ export class Pages {
     return `${this.ctx.apiBaseUrl}image/categorie/CAT_${encodeURIComponent(code)}.png`;
   }
 
+  private staticUrl(name: string): string {
+    return this.ctx.staticUrl ? this.ctx.staticUrl(name) : `/static/${name}`;
+  }
+
   layout(o: LayoutOptions): string {
     const config = { appOrigins: this.ctx.appOrigins, apiBaseUrl: this.ctx.apiBaseUrl, page: o.page, ...o.data };
     const chrome = !o.bare;
@@ -73,13 +79,13 @@ export class Pages {
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <meta name="theme-color" content="#702383" />
         <title>${o.title} – ${BRAND}</title>
-        <link rel="stylesheet" href="/static/site.css" />
+        ${chrome ? html`<link rel="stylesheet" href="${this.staticUrl('site.css')}" />` : ''}
         <script type="application/json" id="site-config">
           ${jsonBlock(config)}
         </script>
-        <script src="/static/session.js"></script>
-        <script src="/static/bridge.js"></script>
-        <script src="/static/site.js" defer></script>
+        <script src="${this.staticUrl('session.js')}"></script>
+        <script src="${this.staticUrl('bridge.js')}"></script>
+        <script src="${this.staticUrl('site.js')}" defer></script>
       </head>
       <body data-page="${o.page}">
         ${chrome ? this.header(!o.visitor) : ''}
@@ -177,8 +183,10 @@ export class Pages {
     </ul>`;
   }
 
-  mobileWrapper(): string {
-    return this.layout({ page: 'mobilewrapper', title: BRAND, bare: true, body: html`` });
+  /** The hidden bridge page; its script fetches ahead what the shop page that follows it needs. */
+  mobileWrapper(categories: CategoryRow[]): string {
+    const prefetch = [this.staticUrl('site.css'), ...categories.map((c) => this.categoryImage(c.code))];
+    return this.layout({ page: 'mobilewrapper', title: BRAND, bare: true, body: html``, data: { prefetch } });
   }
 
   boutique(categories: CategoryRow[], highlighted: { p: CatalogueProduct; label: string }[]): string {

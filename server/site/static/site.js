@@ -19,6 +19,9 @@
       return !!window.AppBridge;
     },
     keep: function () {},
+    inWebFrame: function () {
+      return false;
+    },
   };
   let page = config.page || document.body.getAttribute('data-page') || '';
   let state = { client: null, panier: null };
@@ -255,11 +258,10 @@
               return null;
             })
           : Promise.resolve(currentStore());
-      storeStep
-        .then(function () {
-          return openSession();
-        })
-        .then(function (client) {
+      // The session opens while the store is fetched: the app waits for `setUser` only.
+      Promise.all([openSession(), storeStep])
+        .then(function (done) {
+          let client = done[0];
           if (!client) return null;
           let known = currentStore();
           if (known) return callApp('setBoutique', storeRecord(known));
@@ -699,6 +701,17 @@
   });
 
   /* ---------- page load ---------- */
+  /**
+   * The hidden page is followed by the shop page: in the web app's frame, what that page needs
+   * (the style sheet, the category pictures) is fetched ahead, at low priority, while the app waits.
+   */
+  function prefetchNextPages() {
+    if (!bridge.inWebFrame() || !Array.isArray(config.prefetch)) return;
+    config.prefetch.forEach(function (url) {
+      if (typeof url !== 'string') return;
+      document.head.appendChild(el('link', { rel: 'prefetch', href: url }));
+    });
+  }
   function start() {
     // A form the server sent back with refused fields follows the typing like one checked here.
     all('form[novalidate]').forEach(function (form) {
@@ -706,7 +719,10 @@
     });
     renderStore();
     renderSession();
-    if (page === 'mobilewrapper') return;
+    if (page === 'mobilewrapper') {
+      prefetchNextPages();
+      return;
+    }
     callApp('setPrediggoSessionId', visitId());
     let s = currentStore();
     if (s) {

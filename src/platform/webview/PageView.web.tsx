@@ -34,7 +34,14 @@ export function PageView(props: PageViewProps) {
       loadUrl(url) {
         currentUrl.current = null;
         loading.current = loading.current ?? new PageLoadWait();
-        if (frame.current) frame.current.src = url;
+        const f = frame.current;
+        if (!f) return;
+        // The frame's page is replaced rather than followed by a new one: a new entry in the
+        // window's history would be the one the navigator's next "back" steps over (it would load
+        // the frame's previous page again instead of leaving the screen).
+        const win = f.contentWindow;
+        if (win) win.location.replace(url);
+        else f.src = url;
       },
       getUrl() {
         return loading.current ? loading.current.next() : Promise.resolve(currentUrl.current);

@@ -62,11 +62,12 @@ export function LoginForm({ height }: { height: number }) {
   const submit = () => {
     if (UpgradeService.shared.needUpgrade) return;
     if (!mounted.current) return;
-    const ok = form.validate();
+    if (form.validate()) {
+      credentials.saveLogin(form.values.email, form.values.password);
+      AppliEvents.shared.fire(new LoginAgainEvent());
+    }
+    // Redrawn after the event is on its way: the start-up screen's reload starts before this drawing.
     redraw();
-    if (!ok) return;
-    credentials.saveLogin(form.values.email, form.values.password);
-    AppliEvents.shared.fire(new LoginAgainEvent());
   };
 
   const change = (field: Field) => (text: string) => {

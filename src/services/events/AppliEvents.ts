@@ -165,11 +165,14 @@ export class AppliEvents {
     }
   }
 
+  /**
+   * Delivers the queue, including the events its listeners fire meanwhile: those come after the
+   * ones already queued, once the listener that fired them has returned, and before anything else
+   * runs (a redraw they asked for, for instance, so that a reload they start is not held up by it).
+   */
   private flush(): void {
-    this.flushScheduled = false;
-    const batch = this.queue;
-    this.queue = [];
-    for (const { event, targets } of batch) {
+    for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      const { event, targets } = next;
       for (const target of targets) {
         if (!target.active) continue;
         try {
@@ -179,5 +182,6 @@ export class AppliEvents {
         }
       }
     }
+    this.flushScheduled = false;
   }
 }
