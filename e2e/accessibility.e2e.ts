@@ -2,7 +2,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
 import { blockOutside } from './blockOutside';
-import { demo, expectShop, loginWithForm, resetServers, setFront, setVersions, shopFrame } from './helpers';
+import {
+  demo,
+  expectShop,
+  loginWithForm,
+  resetServers,
+  setFront,
+  setVersions,
+  shopFrame,
+  shopSiteFrame,
+} from './helpers';
 import { openLogin, pickBirthDate } from './signupHelpers';
 
 interface ScreenReport {
@@ -185,8 +194,8 @@ test('the shop with the drawer open, product search with results, the loyalty ca
 
 test('store choice with a selected store', async ({ page }) => {
   await loggedIn(page);
-  const frame = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
-  await frame!.goto(`${e2eUrls.site}fr/magasin/1`);
+  const frame = await shopSiteFrame(page);
+  await frame.goto(`${e2eUrls.site}fr/magasin/1`);
   await shopFrame(page).locator('main [data-action="choose-store"]').click();
   await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.map-marker-B_2')).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,6 @@
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
-import { demo, expectShop, loginWithForm, resetServers, shopFrame } from './helpers';
+import { demo, expectShop, loginWithForm, resetServers, shopFrame, shopSiteFrame } from './helpers';
 
 const PERMISSION_TEXT =
   'Veuillez autoriser cette application à utiliser votre géolocalisation dans les paramètres de votre téléphone/tablette';
@@ -65,9 +65,7 @@ async function openStoreChoice(page: Page): Promise<void> {
   await loginWithForm(page, demo.claire.email, demo.claire.password);
   await expectShop(page);
   await expect(page.getByTestId('appbar-store-name')).toContainText('Thionville', { timeout: 20_000 });
-  const shopPage = () => page.frames().find((f) => f.url().startsWith(`${e2eUrls.site}fr/`));
-  await expect.poll(() => shopPage() !== undefined, { timeout: 20_000 }).toBe(true);
-  await shopPage()!.goto(`${e2eUrls.site}fr/magasin/1`);
+  await (await shopSiteFrame(page)).goto(`${e2eUrls.site}fr/magasin/1`);
   await shopFrame(page).locator('main [data-action="choose-store"]').click();
   await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 20_000 });
 }

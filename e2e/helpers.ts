@@ -1,4 +1,4 @@
-import { expect, type Page, type FrameLocator } from '@playwright/test';
+import { expect, type Frame, type Page, type FrameLocator } from '@playwright/test';
 import { e2eAdminKey, e2eUrls } from './ports';
 
 export const ADMIN_KEY = e2eAdminKey;
@@ -68,4 +68,11 @@ export async function loginWithForm(page: Page, email: string, password: string)
 
 export async function expectShop(page: Page): Promise<void> {
   await expect(page.getByTestId('webview-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The shop's site page (the frame showing a page under fr/), once its page view has loaded one. */
+export async function shopSiteFrame(page: Page): Promise<Frame> {
+  const find = () => page.frames().find((f) => f.url().startsWith(`${e2eUrls.site}fr/`));
+  await expect.poll(() => find() !== undefined, { timeout: 20_000 }).toBe(true);
+  return find() as Frame;
 }

@@ -9,6 +9,7 @@ import {
   loginWithForm,
   resetServers,
   shopFrame,
+  shopSiteFrame,
 } from './helpers';
 
 const AUTH_ERROR = "Erreur d'authentification, veuillez vérifier votre identifiant et votre mot de passe";
@@ -120,9 +121,8 @@ test('a page of another origin shown in a page view cannot get any handler to ac
       </script>`,
     }),
   );
-  const frame = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
-  expect(frame).toBeTruthy();
-  await frame!.goto('http://evil.test/page');
+  const frame = await shopSiteFrame(page);
+  await frame.goto('http://evil.test/page');
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
   await expect(page.getByTestId('choix-boutique-screen')).toHaveCount(0);

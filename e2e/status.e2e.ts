@@ -2,7 +2,16 @@ import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { e2eUrls } from './ports';
 import { decodeEan13 } from './barcode';
-import { collectConsole, demo, expectShop, loginWithForm, resetServers, setFront, setVersions } from './helpers';
+import {
+  collectConsole,
+  demo,
+  expectShop,
+  loginWithForm,
+  resetServers,
+  setFront,
+  setVersions,
+  shopSiteFrame,
+} from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -97,8 +106,8 @@ test('offline shows the no-network page with the card barcode; back online it cl
 test('a 12-character card number draws no barcode; the number still shows', async ({ page, context }) => {
   await loggedIn(page, demo.julien);
   // The site reports a card it created, as its loyalty-card action does.
-  const site = page.frames().find((f) => f.url().startsWith(e2eUrls.site) && f.url().includes('/fr/'));
-  await site!.evaluate(() =>
+  const site = await shopSiteFrame(page);
+  await site.evaluate(() =>
     (window as unknown as { AppBridge: { callHandler(n: string, a: string): Promise<void> } }).AppBridge.callHandler(
       'carteFideliteCree',
       '290000100001',
