@@ -58,27 +58,37 @@ function autoCompleteAnswer(matches: number): unknown {
 }
 
 /** Median milliseconds of `fn` over RUNS runs, each repeating it enough to last a few ms. */
-function median(fn: () => void): number {
-  const t0 = performance.now();
-  fn();
-  const repeat = Math.max(1, Math.ceil(5 / Math.max(performance.now() - t0, 0.01)));
-  const times: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const start = performance.now();
-    for (let i = 0; i < repeat; i++) fn();
-    times.push((performance.now() - start) / repeat);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-/** Decode time of `text` beside JSON.parse of it, in ms. */
 function ratio(text: string, decode: (data: unknown) => void): { parse: number; decode: number } {
   const parsed = () => JSON.parse(text) as unknown;
-  const parse = median(() => void parsed());
-  // Each decode gets a fresh parse (decoding fills records, it never changes its input,
-  // but a fresh object keeps the comparison honest); the parse time is taken off.
-  return { parse, decode: Math.max(median(() => decode(parsed())) - parse, 0) };
+  // Each decode gets a fresh parse (decoding fills records, it never changes its input, but a
+  // fresh object keeps the comparison honest); the parse time is taken off. Parse alone and parse
+  // with decode are timed in alternating rounds, so that a change of the machine's load during the
+  // run weighs on both alike, and the decode time is the median of the rounds' differences.
+  const both = () => decode(parsed());
+  const batch = (fn: () => void) => {
+    const t0 = performance.now();
+    fn();
+    return Math.max(1, Math.ceil(5 / Math.max(performance.now() - t0, 0.01)));
+  };
+  const repeat = Math.max(
+    batch(() => void parsed()),
+    batch(both),
+  );
+  const timed = (fn: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) fn();
+    return (performance.now() - start) / repeat;
+  };
+  const parses: number[] = [];
+  const differences: number[] = [];
+  for (let r = 0; r < 2 * RUNS + 1; r++) {
+    const p = timed(() => void parsed());
+    const pd = timed(both);
+    parses.push(p);
+    differences.push(pd - p);
+  }
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { parse: mid(parses), decode: Math.max(mid(differences), 0) };
 }
 
 function measure(name: string, text: string, decode: (data: unknown) => void): void {
@@ -109,7 +119,7 @@ function main(): void {
   const page = JSON.stringify(pageAnswer(200));
   const auto = JSON.stringify(autoCompleteAnswer(200));
 
-  console.log(`median of ${RUNS} runs (log output discarded)`);
+  console.log(`medians of ${2 * RUNS + 1} alternating rounds (log output discarded)`);
   measure('page content, 200 slots', page, (response) => decodeSimplePageContentResponse({ response }));
   // The page decoder logs the answer first: a masked text form bounded to a few KB.
   measure('  of which the logged text form (logText)', page, (response) => void logText(response));
