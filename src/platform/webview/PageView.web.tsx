@@ -1,8 +1,9 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { PageMessage, PageViewController, PageViewProps } from './types';
 import { asBridgeEnvelope } from './bridge_script';
 import { PageLoadWait } from './PageLoadWait';
+import { FrameDocuments } from './FrameDocuments';
 
 let serial = 0;
 
@@ -16,6 +17,7 @@ export function PageView(props: PageViewProps) {
   const currentUrl = useRef<string | null>(null);
   const sawBridgeSinceLoad = useRef(false);
   const loading = useRef<PageLoadWait | null>(null);
+  const [documents] = useState(() => new FrameDocuments());
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -27,6 +29,7 @@ export function PageView(props: PageViewProps) {
     return {
       loadUrl(url) {
         currentUrl.current = null;
+        documents.loadAsked();
         loading.current = loading.current ?? new PageLoadWait();
         const f = frame.current;
         if (!f) return;
@@ -50,7 +53,7 @@ export function PageView(props: PageViewProps) {
         return `PageViewController#${id}`;
       },
     };
-  }, [trustedOrigin]);
+  }, [trustedOrigin, documents]);
 
   function deliver(message: PageMessage) {
     const win = frame.current?.contentWindow;
@@ -71,6 +74,7 @@ export function PageView(props: PageViewProps) {
       const p = propsRef.current;
       // The URL must belong to the sender's own origin.
       if (env.url !== undefined && safeOrigin(env.url) !== e.origin) return;
+      if (!documents.accepts(env)) return;
       switch (env.kind) {
         case 'loadStart':
           sawBridgeSinceLoad.current = true;
@@ -94,7 +98,7 @@ export function PageView(props: PageViewProps) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [trustedOrigin]);
+  }, [trustedOrigin, documents]);
 
   const onFrameLoad = () => {
     // A document without the site's bridge (another site, an error page) is

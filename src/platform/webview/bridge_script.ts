@@ -25,18 +25,21 @@ export interface BridgeEnvelope {
   name?: string;
   args?: unknown[];
   url?: string;
+  /** The sending document's name (web frames: see FrameDocuments). */
+  doc?: string;
 }
 
 export function asBridgeEnvelope(value: unknown): BridgeEnvelope | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   if (v.bridge !== 'panorel') return null;
+  const doc = typeof v.doc === 'string' ? { doc: v.doc } : {};
   if (v.kind === 'call') {
     if (typeof v.name !== 'string' || !Array.isArray(v.args)) return null;
-    return { bridge: 'panorel', kind: 'call', name: v.name, args: v.args };
+    return { bridge: 'panorel', kind: 'call', name: v.name, args: v.args, ...doc };
   }
   if (v.kind === 'loadStart' || v.kind === 'loadStop' || v.kind === 'url') {
-    return typeof v.url === 'string' ? { bridge: 'panorel', kind: v.kind, url: v.url } : null;
+    return typeof v.url === 'string' ? { bridge: 'panorel', kind: v.kind, url: v.url, ...doc } : null;
   }
   return null;
 }
