@@ -266,10 +266,18 @@ test.describe('drive site in the web app frame', () => {
   test('posts load events and handler calls to the app origin, and takes the app messages', async ({ page }) => {
     await host(page, `${APP_ORIGIN}/favicon.ico`, 'mobilewrapper');
     await expect.poll(async () => (await msgs(page)).map((m) => m.data.kind)).toEqual(['loadStart', 'loadStop']);
+    const [start] = await msgs(page);
     for (const m of await msgs(page)) {
       expect(m.origin).toBe(SITE_ORIGIN);
-      expect(m.data).toEqual({ bridge: 'panorel', kind: m.data.kind, url: `${SITE}mobilewrapper` });
+      // Every envelope names the document that sent it, the same from load start to load stop.
+      expect(m.data).toEqual({
+        bridge: 'panorel',
+        kind: m.data.kind,
+        url: `${SITE}mobilewrapper`,
+        doc: start.data.doc,
+      });
     }
+    expect(start.data.doc).toEqual(expect.any(String));
     await page.evaluate((o) => {
       (document.getElementById('f') as HTMLIFrameElement).contentWindow!.postMessage({ type: 'clearStorage' }, o);
     }, SITE_ORIGIN);
@@ -277,7 +285,14 @@ test.describe('drive site in the web app frame', () => {
       .poll(async () => (await msgs(page)).map((m) => m.data.name ?? m.data.kind))
       .toContain('storageCleared');
     const call = (await msgs(page)).find((m) => m.data.kind === 'call')!.data;
-    expect(call).toEqual({ bridge: 'panorel', kind: 'call', id: expect.any(Number), name: 'storageCleared', args: [] });
+    expect(call).toEqual({
+      bridge: 'panorel',
+      kind: 'call',
+      id: expect.any(Number),
+      name: 'storageCleared',
+      args: [],
+      doc: start.data.doc,
+    });
 
     // After a navigation inside the frame the referrer is the site itself: the bridge still knows the app.
     await page.evaluate((o) => {
@@ -289,6 +304,9 @@ test.describe('drive site in the web app frame', () => {
     await expect
       .poll(async () => (await msgs(page)).filter((m) => m.data.kind === 'loadStop').map((m) => m.data.url))
       .toContain(`${SITE}fr/contact`);
+    const next = (await msgs(page)).find((m) => m.data.url === `${SITE}fr/contact`)!;
+    expect(next.data.doc).toEqual(expect.any(String));
+    expect(next.data.doc).not.toBe(start.data.doc);
   });
 
   test('the hidden page fetches ahead what the shop page needs in the frame only, never in a phone web view', async ({

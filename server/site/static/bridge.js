@@ -66,9 +66,17 @@
     remember(appOrigin);
   }
 
+  /* This document's name in all it posts: the frame stays the same window from one page to the next,
+     and the app hears only the page that announced itself last (a page being replaced may still post). */
+  let docId =
+    window.crypto && typeof window.crypto.randomUUID === 'function'
+      ? window.crypto.randomUUID()
+      : Date.now().toString(36) + Math.random().toString(36).slice(2);
+
   function post(message) {
     if (!appOrigin) return;
     message.bridge = PREFIX;
+    message.doc = docId;
     try {
       window.parent.postMessage(message, appOrigin);
     } catch {

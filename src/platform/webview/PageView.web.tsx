@@ -4,6 +4,7 @@ import type { PageMessage, PageViewController, PageViewProps } from './types';
 import { asBridgeEnvelope } from './bridge_script';
 import { PageLoadWait } from './PageLoadWait';
 import { claimEarlyFrame, dropUnclaimedEarlyFrames, findEarlyFrame } from './earlyFrame';
+import { FrameDocuments } from './FrameDocuments';
 
 let serial = 0;
 
@@ -22,6 +23,7 @@ export function PageView(props: PageViewProps) {
   /** Whether the page of a frame taken over has been heard from since (its own events then follow). */
   const heardSinceTakeOver = useRef(false);
   const loading = useRef<PageLoadWait | null>(null);
+  const [documents] = useState(() => new FrameDocuments());
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -33,6 +35,7 @@ export function PageView(props: PageViewProps) {
     return {
       loadUrl(url) {
         currentUrl.current = null;
+        documents.loadAsked();
         loading.current = loading.current ?? new PageLoadWait();
         const f = frame.current;
         if (!f) return;
@@ -56,7 +59,7 @@ export function PageView(props: PageViewProps) {
         return `PageViewController#${id}`;
       },
     };
-  }, [trustedOrigin]);
+  }, [trustedOrigin, documents]);
 
   function deliver(message: PageMessage) {
     const win = frame.current?.contentWindow;
@@ -110,6 +113,7 @@ export function PageView(props: PageViewProps) {
       const p = propsRef.current;
       // The URL must belong to the sender's own origin.
       if (env.url !== undefined && safeOrigin(env.url) !== e.origin) return;
+      if (!documents.accepts(env)) return;
       if (env.kind === 'loading' || env.kind === 'loaded') {
         // The answer to the question asked on taking the frame over, unless the page spoke first.
         if (heardSinceTakeOver.current) return;
@@ -161,7 +165,7 @@ export function PageView(props: PageViewProps) {
     return () => window.removeEventListener('message', onMessage);
     // The question is asked once, when the frame is taken over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [trustedOrigin]);
+  }, [trustedOrigin, documents]);
 
   if (early) return <View style={props.style} testID={props.testID} />;
 

@@ -28,22 +28,25 @@ export interface BridgeEnvelope {
   url?: string;
   /** For "loaded": milliseconds since the page finished loading. */
   since?: number;
+  /** The sending document's name (web frames: see FrameDocuments). */
+  doc?: string;
 }
 
 export function asBridgeEnvelope(value: unknown): BridgeEnvelope | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   if (v.bridge !== 'panorel') return null;
+  const doc = typeof v.doc === 'string' ? { doc: v.doc } : {};
   if (v.kind === 'call') {
     if (typeof v.name !== 'string' || !Array.isArray(v.args)) return null;
-    return { bridge: 'panorel', kind: 'call', name: v.name, args: v.args };
+    return { bridge: 'panorel', kind: 'call', name: v.name, args: v.args, ...doc };
   }
   if (v.kind === 'loadStart' || v.kind === 'loadStop' || v.kind === 'url' || v.kind === 'loading') {
-    return typeof v.url === 'string' ? { bridge: 'panorel', kind: v.kind, url: v.url } : null;
+    return typeof v.url === 'string' ? { bridge: 'panorel', kind: v.kind, url: v.url, ...doc } : null;
   }
   if (v.kind === 'loaded') {
     if (typeof v.url !== 'string' || typeof v.since !== 'number' || !Number.isFinite(v.since)) return null;
-    return { bridge: 'panorel', kind: 'loaded', url: v.url, since: Math.max(0, v.since) };
+    return { bridge: 'panorel', kind: 'loaded', url: v.url, since: Math.max(0, v.since), ...doc };
   }
   return null;
 }
