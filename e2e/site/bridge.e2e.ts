@@ -309,22 +309,6 @@ test.describe('drive site in the web app frame', () => {
     expect(next.data.doc).not.toBe(start.data.doc);
   });
 
-  test('the hidden page fetches ahead what the shop page needs in the frame only, never in a phone web view', async ({
-    page,
-  }) => {
-    const ahead = (frame: { locator: Page['locator'] }) =>
-      frame.locator('link[rel="prefetch"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
-    await host(page, `${APP_ORIGIN}/favicon.ico`, 'mobilewrapper');
-    const frame = page.frameLocator('#f');
-    await expect.poll(() => ahead(frame)).toContainEqual(expect.stringMatching(/^\/static\/site\.css\?v=/));
-    expect(await ahead(frame)).toContain(`${e2eUrls.api}image/categorie/CAT_06.png`);
-
-    // A phone web view keeps nothing it fetched: nothing is asked for ahead there.
-    await openInApp(page, 'mobilewrapper');
-    await page.waitForLoadState('load');
-    expect(await ahead(page)).toEqual([]);
-  });
-
   test('cannot be framed by a page of another origin', async ({ page }) => {
     const blocked: string[] = [];
     page.on('console', (m) => blocked.push(m.text()));

@@ -209,14 +209,10 @@ describe('pages', () => {
     }
   });
 
-  it('links the page scripts and no style sheet from the hidden bridge page, which names what to fetch ahead', async () => {
+  it('links the page scripts and no style sheet from the hidden bridge page', async () => {
     const body = (await get('/mobilewrapper')).body;
-    expect(body).not.toContain('stylesheet');
+    expect(body).not.toMatch(/stylesheet|site\.css/);
     for (const file of ['session', 'bridge', 'site']) expect(body).toMatch(new RegExp(`/static/${file}\\.js\\?v=`));
-    const json = /<script type="application\/json" id="site-config">([^]*?)<\/script>/.exec(body)![1];
-    const prefetch = JSON.parse(json).prefetch as string[];
-    expect(prefetch[0]).toMatch(/^\/static\/site\.css\?v=[0-9a-f]+$/);
-    expect(prefetch).toContain(`${TEST_API_BASE}image/categorie/CAT_06.png`);
   });
 });
 

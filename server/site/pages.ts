@@ -183,10 +183,8 @@ export class Pages {
     </ul>`;
   }
 
-  /** The hidden bridge page; its script fetches ahead what the shop page that follows it needs. */
-  mobileWrapper(categories: CategoryRow[]): string {
-    const prefetch = [this.staticUrl('site.css'), ...categories.map((c) => this.categoryImage(c.code))];
-    return this.layout({ page: 'mobilewrapper', title: BRAND, bare: true, body: html``, data: { prefetch } });
+  mobileWrapper(): string {
+    return this.layout({ page: 'mobilewrapper', title: BRAND, bare: true, body: html`` });
   }
 
   boutique(categories: CategoryRow[], highlighted: { p: CatalogueProduct; label: string }[]): string {

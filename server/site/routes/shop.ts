@@ -16,7 +16,7 @@ export function registerShopRoutes(app: FastifyInstance, deps: SiteDeps): void {
   let highlighted: CatalogueProduct[] | null = null;
 
   app.get('/', async (_req, reply) => reply.redirect('/fr/boutique'));
-  app.get('/mobilewrapper', async (_req, reply) => sendPage(reply, pages.mobileWrapper(data.categories())));
+  app.get('/mobilewrapper', async (_req, reply) => sendPage(reply, pages.mobileWrapper()));
   app.get('/fr/boutique', async (_req, reply) => {
     highlighted ??= catalogue
       .listProducts()

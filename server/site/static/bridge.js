@@ -110,13 +110,6 @@
     keep: function () {
       remember(appOrigin);
     },
-    /**
-     * Whether the page runs in the web app's frame, where the browser keeps what it fetched for the
-     * pages that follow (the phone app's web views keep nothing).
-     */
-    inWebFrame: function () {
-      return framed && !native && !!appOrigin;
-    },
   };
 
   /* Inside the app the app bar shows the store, the cart and the search: the site's own header parts go. */

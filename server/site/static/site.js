@@ -19,9 +19,6 @@
       return !!window.AppBridge;
     },
     keep: function () {},
-    inWebFrame: function () {
-      return false;
-    },
   };
   let page = config.page || document.body.getAttribute('data-page') || '';
   let state = { client: null, panier: null };
@@ -701,17 +698,6 @@
   });
 
   /* ---------- page load ---------- */
-  /**
-   * The hidden page is followed by the shop page: in the web app's frame, what that page needs
-   * (the style sheet, the category pictures) is fetched ahead, at low priority, while the app waits.
-   */
-  function prefetchNextPages() {
-    if (!bridge.inWebFrame() || !Array.isArray(config.prefetch)) return;
-    config.prefetch.forEach(function (url) {
-      if (typeof url !== 'string') return;
-      document.head.appendChild(el('link', { rel: 'prefetch', href: url }));
-    });
-  }
   function start() {
     // A form the server sent back with refused fields follows the typing like one checked here.
     all('form[novalidate]').forEach(function (form) {
@@ -719,10 +705,7 @@
     });
     renderStore();
     renderSession();
-    if (page === 'mobilewrapper') {
-      prefetchNextPages();
-      return;
-    }
+    if (page === 'mobilewrapper') return;
     callApp('setPrediggoSessionId', visitId());
     let s = currentStore();
     if (s) {
