@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
-import { blockOutside } from './blockOutside';
+import { refuseOutsideRequests } from './blockOutside';
 import {
   demo,
   expectShop,
@@ -23,16 +23,10 @@ interface ScreenReport {
 
 /** One line per screen scanned, printed at the end of the run. */
 const reports: ScreenReport[] = [];
-const leaks: string[][] = [];
-
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async () => {
   await resetServers();
-  leaks.push(await blockOutside(context));
 });
-
-test.afterEach(() => {
-  expect(leaks.pop()).toEqual([]);
-});
+refuseOutsideRequests();
 
 test.afterAll(() => {
   console.log('axe summary (rules passed / violations by impact):');

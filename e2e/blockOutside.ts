@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -13,4 +13,18 @@ export async function blockOutside(context: BrowserContext): Promise<string[]> {
     },
   );
   return refused;
+}
+
+/**
+ * For every test of the file that calls it: requests leaving loopback are refused, and a test that
+ * made one fails.
+ */
+export function refuseOutsideRequests(): void {
+  const leaks: string[][] = [];
+  test.beforeEach(async ({ context }) => {
+    leaks.push(await blockOutside(context));
+  });
+  test.afterEach(() => {
+    expect(leaks.pop()).toEqual([]);
+  });
 }

@@ -1,5 +1,6 @@
-import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
+import { refuseOutsideRequests } from './blockOutside';
 import { demo, expectShop, loginWithForm, resetServers, shopFrame, shopSiteFrame } from './helpers';
 
 const PERMISSION_TEXT =
@@ -30,28 +31,10 @@ async function storesAt(query: string): Promise<Store[]> {
 
 test.describe.configure({ mode: 'serial' });
 
-/** Every request that would leave loopback is refused and remembered. */
-const leaks: string[] = [];
-
-async function blockOutside(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => url.protocol.startsWith('http') && url.hostname !== '127.0.0.1',
-    (route) => {
-      leaks.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
-}
-
-test.beforeEach(async ({ context }) => {
-  leaks.length = 0;
+test.beforeEach(async () => {
   await resetServers();
-  await blockOutside(context);
 });
-
-test.afterEach(() => {
-  expect(leaks).toEqual([]);
-});
+refuseOutsideRequests();
 
 const marker = (page: Page, id: string) => page.locator(`.map-marker-${id}`);
 const panelTitle = (page: Page) => page.getByTestId('boutique-panel-title');

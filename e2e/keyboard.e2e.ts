@@ -1,20 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { blockOutside } from './blockOutside';
+import { refuseOutsideRequests } from './blockOutside';
 import { demo, expectShop, resetServers, shopFrame } from './helpers';
 import { openLogin } from './signupHelpers';
 
 test.describe.configure({ mode: 'serial' });
 
-const leaks: string[][] = [];
-
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async () => {
   await resetServers();
-  leaks.push(await blockOutside(context));
 });
-
-test.afterEach(() => {
-  expect(leaks.pop()).toEqual([]);
-});
+refuseOutsideRequests();
 
 /** What has the keyboard focus: a heading's text, else its test id, else its accessible name, else its text. */
 function focused(page: Page): Promise<string> {
