@@ -26,7 +26,9 @@ export interface SiteOptions extends Partial<SiteSettings> {
   catalogue?: SiteCatalogue;
 }
 
-function contentSecurityPolicy(settings: SiteSettings): string {
+const INLINE_PAGE_SCRIPTS = ['session.js', 'bridge.js', 'site.js'];
+
+function contentSecurityPolicy(settings: SiteSettings, inlineScripts: string[]): string {
   let apiOrigin = '';
   try {
     apiOrigin = new URL(settings.apiBaseUrl).origin;
@@ -35,7 +37,7 @@ function contentSecurityPolicy(settings: SiteSettings): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     "style-src 'self'",
     `img-src 'self' data: ${apiOrigin}`.trim(),
     "connect-src 'self'",
@@ -62,10 +64,15 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
       apiBaseUrl: settings.apiBaseUrl,
       appOrigins: settings.appOrigins,
       staticUrl: (name) => statics.url(name),
+      inlineScript: (name) => statics.inlineScript(name).text,
     }),
     statics,
   };
-  const csp = contentSecurityPolicy(settings);
+  // The hidden bridge page carries the page scripts inline: allowed by their digests alone.
+  const csp = contentSecurityPolicy(
+    settings,
+    INLINE_PAGE_SCRIPTS.map((name) => statics.inlineScript(name).cspSource),
+  );
 
   const app = await createListener({ name: 'site', corsOrigins: settings.appOrigins });
 
