@@ -13,8 +13,12 @@ export const localeSetup = {
     setDefaultOptions({ locale: fr, weekStartsOn: 1 });
   },
   async loadTimeZones() {
-    // Touch the zone once so a missing database fails at start, not later.
-    const probe = new TZDate(2024, 0, 1, 'Europe/Paris');
-    if (Number.isNaN(probe.getTime())) throw new Error('Europe/Paris time zone unavailable');
+    // A missing database fails at start, not later. The engine's list of zones says so without
+    // building a date formatter (the first one costs some 15 ms in a browser, which the first
+    // screen would wait for); an engine without that list is asked through the zone itself.
+    const zones = (Intl as { supportedValuesOf?: (key: 'timeZone') => string[] }).supportedValuesOf?.('timeZone');
+    if (zones ? zones.includes('Europe/Paris') : !Number.isNaN(new TZDate(2024, 0, 1, 'Europe/Paris').getTime()))
+      return;
+    throw new Error('Europe/Paris time zone unavailable');
   },
 } satisfies LocaleSetup;
