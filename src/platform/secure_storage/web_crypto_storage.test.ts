@@ -41,3 +41,22 @@ it('refuses a ciphertext moved to another name or altered', async () => {
   m.blobs.set('secure.username', bytes.toString('base64'));
   await expect(storage.read('username')).rejects.toThrow();
 });
+
+it('takes effect in the order of the calls, without waiting for each', async () => {
+  const m = memoryStores();
+  const storage = new WebCryptoStorage(subtle, random, m.keys, m.blobStore);
+  await storage.write('password', 'old-secret');
+  void storage.write('password', 'new-secret');
+  const afterWrite = storage.read('password');
+  void storage.write('numeroCarte', '29001');
+  void storage.delete('numeroCarte');
+  const afterDelete = storage.read('numeroCarte');
+  expect(await afterWrite).toBe('new-secret');
+  expect(await afterDelete).toBeNull();
+  // A failed operation does not stop the ones after it.
+  m.blobs.set('secure.username', 'not a ciphertext');
+  const failed = storage.read('username');
+  const next = storage.read('password');
+  await expect(failed).rejects.toThrow();
+  expect(await next).toBe('new-secret');
+});

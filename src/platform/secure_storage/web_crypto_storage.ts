@@ -36,6 +36,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  */
 export class WebCryptoStorage implements SecureStorage {
   private keyPromise: Promise<CryptoKey> | null = null;
+  /** The operation called last: the next one starts after it. */
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly subtle: SubtleCrypto,
@@ -61,7 +63,30 @@ export class WebCryptoStorage implements SecureStorage {
     return this.keyPromise;
   }
 
-  async read(name: string): Promise<string | null> {
+  /**
+   * Operations take effect in the order they are called, whatever each one waits for: a read
+   * that follows a write (not awaited) reads the new value, and a delete is not undone by a
+   * write still encrypting.
+   */
+  private inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.last.then(op, op);
+    this.last = run.catch(() => undefined);
+    return run;
+  }
+
+  read(name: string): Promise<string | null> {
+    return this.inOrder(() => this.readNow(name));
+  }
+
+  write(name: string, value: string): Promise<void> {
+    return this.inOrder(() => this.writeNow(name, value));
+  }
+
+  delete(name: string): Promise<void> {
+    return this.inOrder(async () => this.blobs.remove(this.prefix + name));
+  }
+
+  private async readNow(name: string): Promise<string | null> {
     const stored = this.blobs.get(this.prefix + name);
     if (stored === null) return null;
     const bytes = fromBase64(stored);
@@ -75,7 +100,7 @@ export class WebCryptoStorage implements SecureStorage {
     return new TextDecoder().decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  private async writeNow(name: string, value: string): Promise<void> {
     const iv = this.random(new Uint8Array(IV_BYTES));
     const cipher = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
@@ -86,9 +111,5 @@ export class WebCryptoStorage implements SecureStorage {
     out.set(iv, 0);
     out.set(new Uint8Array(cipher), IV_BYTES);
     this.blobs.set(this.prefix + name, toBase64(out));
-  }
-
-  async delete(name: string): Promise<void> {
-    this.blobs.remove(this.prefix + name);
   }
 }
