@@ -34,6 +34,46 @@ afterEach(() => {
   resetPlatform();
 });
 
+describe('Authentication.loginAhead', () => {
+  const ok = loginAnswer({ token: 'tok-ahead-1', boutiquePreferee: 4 });
+  const refused = { status: 401, body: { errors: [{ status: '401' }] } };
+  const lost = () => {
+    throw new Error('connection reset');
+  };
+
+  it.each([
+    ['the same credentials take its answer', [ok], 'claire@example.fr', false, 1, 'tok-ahead-1'],
+    ['other credentials ask again', [ok, ok], 'other@example.fr', false, 2, 'tok-ahead-1'],
+    ['a reset in between drops it', [ok, ok], 'claire@example.fr', true, 2, 'tok-ahead-1'],
+    ['a request that got no answer is asked again', [lost, ok], 'claire@example.fr', false, 2, 'tok-ahead-1'],
+    ['a refused login is not asked twice', [refused, ok], 'claire@example.fr', false, 1, null],
+  ] as const)('%s', async (_name, answers, username, resetBetween, requests, token) => {
+    const queue: unknown[] = [...answers];
+    const api = installFakeApi({
+      'POST login': () => {
+        const next = queue.shift();
+        return typeof next === 'function' ? (next as () => never)() : (next as typeof ok);
+      },
+    });
+    const auth = new Authentication();
+    auth.loginAhead('claire@example.fr', 'Drive2024a');
+    // Sent at once, and nothing else changes until the login.
+    expect(api.count('POST login')).toBe(1);
+    await settle();
+    expect(auth).toMatchObject({ token: '', logged: false, isLoading: false });
+    if (resetBetween) auth.reset();
+    const login = auth.login(username, 'Drive2024a');
+    if (token) await expect(login).resolves.toMatchObject({ token, logged: true });
+    else await expect(login).rejects.toThrow(new Error('Login failed'));
+    expect(api.count('POST login')).toBe(requests);
+    // Taken once: a later login asks again.
+    queue.push(ok);
+    await auth.login(username, 'Drive2024a').catch(() => undefined);
+    expect(api.count('POST login')).toBe(requests + 1);
+    expect(lines.join('\n')).not.toMatch(/Drive2024a|tok-ahead-1/);
+  });
+});
+
 describe('Authentication.login', () => {
   it('keeps the token and the store, sets both headers, takes the card and notifies', async () => {
     const api = installFakeApi({

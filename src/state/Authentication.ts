@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/lib/json';
-import { ApiClient } from '@/services/api/ApiClient';
+import { ApiClient, ApiError } from '@/services/api/ApiClient';
 import { PrediggoService } from '@/services/merchandising/PrediggoService';
 import { Console, LogLevel, logText, registerSecret } from '@/services/log/Console';
 import { AppliEvents, UserLogoutEvent } from '@/services/events/AppliEvents';
@@ -119,6 +119,8 @@ export class Authentication extends ChangeNotifier {
   boutiquePreferee: number | null = null;
   logged = false;
   readonly infosCarte = new InfosCarte();
+  /** A login request sent ahead (see `loginAhead`), until a login or a reset takes it. */
+  private ahead: { username: string; password: string; answer: Promise<unknown> } | null = null;
 
   constructor() {
     super();
@@ -133,15 +135,39 @@ export class Authentication extends ChangeNotifier {
       .catch(ignore);
   }
 
+  /**
+   * Sends the login request now, for a login that will follow: the start-up screen asks while the
+   * site's page clears its storage. The next `login` with the same credentials takes this answer
+   * instead of asking again, unless the request never got one (a network failure or a time-out:
+   * it asks again then). Changes nothing else until then.
+   */
+  loginAhead(username: string, password: string): void {
+    registerSecret(password);
+    const api = ApiClient.shared;
+    api.setBoutique(null);
+    const answer = api.post(`login?_t=${Date.now()}`, { username, password, remember: true });
+    answer.catch(ignore); // its failure is the login's to report
+    this.ahead = { username, password, answer };
+  }
+
   /** Completes with this object, or fails with the error "Login failed". */
   async login(username: string, password: string): Promise<Authentication> {
     registerSecret(password);
+    const ahead = this.ahead;
+    this.ahead = null;
     this.isLoading = true;
     this.notifyListeners();
     const api = ApiClient.shared;
     api.setBoutique(null);
+    const ask = () => api.post(`login?_t=${Date.now()}`, { username, password, remember: true });
     try {
-      const answer = await api.post(`login?_t=${Date.now()}`, { username, password, remember: true });
+      const answer =
+        ahead && ahead.username === username && ahead.password === password
+          ? await ahead.answer.catch((e: unknown) => {
+              if (e instanceof ApiError && e.kind === 'status') throw e;
+              return ask();
+            })
+          : await ask();
       const parsed = readLoginAnswer(answer);
       registerSecret(parsed.token);
       this.token = parsed.token;
@@ -174,6 +200,7 @@ export class Authentication extends ChangeNotifier {
 
   /** Clears the login state (and, with a context, the client data and the store); does not notify. */
   reset(context?: AuthenticationContext | null): void {
+    this.ahead = null;
     this.isLoading = false;
     this.logged = false;
     this.token = '';

@@ -41,6 +41,7 @@ function objects() {
       return this;
     }),
     reset: jest.fn(),
+    loginAhead: jest.fn(),
   };
   const driveData = { tokenSent: false, ready: true, reset: jest.fn() };
   const boutique = { reset: jest.fn() };
@@ -172,6 +173,27 @@ describe('FakeSplashController', () => {
     expect(o.driveData.ready).toBe(false);
     expect(popToRoot).toHaveBeenCalled();
     expect(reloads).toEqual([true]);
+    c.dispose();
+  });
+
+  it('LoginAgainEvent sends the stored login ahead, unless the route is chosen first or an upgrade is required', async () => {
+    await storage.write('username', 'claire.martin@example.fr');
+    await storage.write('password', 'Drive2024a');
+    const { c, o } = create();
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await settle();
+    expect(o.authentication.loginAhead.mock.calls).toEqual([['claire.martin@example.fr', 'Drive2024a']]);
+    // The route chosen before the credentials are read: that login asks for itself.
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await Promise.resolve(); // delivered; the credentials are still being read
+    expect(o.authentication.reset).toHaveBeenCalledTimes(2);
+    void c._chooseRoute();
+    await settle();
+    expect(o.authentication.loginAhead).toHaveBeenCalledTimes(1);
+    UpgradeService.shared.needUpgrade = true;
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await settle();
+    expect(o.authentication.loginAhead).toHaveBeenCalledTimes(1);
     c.dispose();
   });
 

@@ -57,6 +57,8 @@ export class FakeSplashController {
   private disposed = false;
   private username: string | null = null;
   private password: string | null = null;
+  /** Counts login sequences: a login sent ahead is that of the sequence which asked for it. */
+  private sequence = 0;
 
   /**
    * `preloadShop` starts fetching the shop screen's code: an automatic login
@@ -107,6 +109,7 @@ export class FakeSplashController {
         afterFrame(() => nav.popToRoot());
         events.fire(new WebviewNeedReloadEvent(true));
         this.startWatchdog();
+        void this.sendLoginAhead(++this.sequence);
       }),
       events.on(ZoomerEvent).listen((e) => {
         Console.log('[FakeSplashScreen:initState] ZoomerEvent');
@@ -159,7 +162,26 @@ export class FakeSplashController {
     this.redraw();
   }
 
+  /**
+   * The stored credentials' login request goes out while the hidden page reloads and clears its
+   * storage (some 250 ms); the automatic login of the same sequence then takes its answer.
+   */
+  private async sendLoginAhead(sequence: number): Promise<void> {
+    let username: string | null;
+    let password: string | null;
+    try {
+      username = await credentials.readUsername();
+      password = await credentials.readPassword();
+    } catch {
+      return; // the route choice reads them again, and says why it cannot
+    }
+    if (sequence !== this.sequence || this.disposed || UpgradeService.shared.needUpgrade) return;
+    if (username && password) this.objects.authentication.loginAhead(username, password);
+  }
+
   async _chooseRoute(): Promise<void> {
+    // A login sent ahead after this point would belong to no sequence.
+    this.sequence++;
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
     Console.log('[FakeSplashScreen:_chooseRoute]');
