@@ -214,7 +214,9 @@ export class Pages {
             (c) =>
               html`<li data-category="${c.code}">
                 <a href="/fr/c/${c.code}/${slugify(c.label)}">
-                  <img src="${this.categoryImage(c.code)}" alt="" width="64" height="64" /><span>${c.label}</span></a
+                  <img src="${this.categoryImage(c.code)}" alt="" loading="lazy" width="64" height="64" /><span
+                    >${c.label}</span
+                  ></a
                 >
               </li>`,
           )}
