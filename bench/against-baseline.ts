@@ -16,15 +16,12 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, waitFor } from './common';
+import { launchChromium, median, waitFor, withBrowserTestServers } from './common';
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
-import { e2eBuildEnv, e2ePorts, e2eUrls } from '../e2e/ports';
-import { startServers } from '../server/main';
-import { serveWebBuild } from '../server/static_web';
+import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
@@ -177,131 +174,118 @@ async function main(): Promise<void> {
   for (const step of ['scripts/finish-web-build.mjs', 'scripts/precompress.mjs'])
     execFileSync(process.execPath, [step, 'dist-e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-bench-'));
-  const servers = await startServers({
-    apiPort: e2ePorts.api,
-    sitePort: e2ePorts.site,
-    prediggoPort: e2ePorts.prediggo,
-    dbPath: path.join(dataDir, 'bench.db'),
-    // The bench logs the same account in many times a minute.
-    loginsPerMinute: 10_000,
-    appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
-  });
-  const web = await serveWebBuild(path.join(root, 'dist-e2e'), '127.0.0.1', e2ePorts.web, {
-    apiBaseUrl: e2eUrls.api,
-    frontBaseUrl: e2eUrls.site,
-    prediggoBaseUrl: e2eUrls.prediggo,
-  });
-  const baselinePort = await freePort();
-  // Its own process group, so that stopping it stops everything it started.
-  const baselineServer: ChildProcess = spawn('node', ['static-server.mjs', 'dist', String(baselinePort)], {
-    cwd: baselineDir,
-    stdio: 'ignore',
-    detached: true,
-  });
-  const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
-  const browser = await launchChromium();
-  try {
-    await waitFor(baselineUrl);
-    await waitFor(`${e2eUrls.api}health`);
-    const visible = (selector: string) =>
-      `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.checkVisibility(); })()`;
-    const firstScreen: Shown = {
-      wait: (page) => page.getByText('Bienvenue').waitFor({ state: 'visible', timeout: 60_000 }),
-      inPage: "document.body !== null && document.body.innerText.includes('Bienvenue')",
-    };
-    const loginForm: Shown = {
-      wait: (page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 }),
-      inPage: visible('[data-testid="login-email"]'),
-    };
-    // The start-up screen is up from the frame that index.html draws before the scripts run (the
-    // same image and a spinner), or, where that page is missing, from the app's own screen.
-    const startScreen: Shown = {
-      wait: (page) =>
-        page
-          .getByTestId('startup-shell')
-          .or(page.getByTestId('fakesplash-spinner'))
-          .first()
-          .waitFor({ state: 'visible', timeout: 60_000 }),
-      inPage: `${visible('[data-testid="startup-shell"]')} || ${visible('[data-testid="fakesplash-spinner"]')}`,
-    };
+  // The app's servers run in a process of their own, as the baseline's does: in this one they
+  // would share the event loop with the browser driver, which handles every console line and
+  // network event of the page, and the app's answers would wait for it.
+  await withBrowserTestServers(async () => {
+    const baselinePort = await freePort();
+    // Its own process group, so that stopping it stops everything it started.
+    const baselineServer: ChildProcess = spawn('node', ['static-server.mjs', 'dist', String(baselinePort)], {
+      cwd: baselineDir,
+      stdio: 'ignore',
+      detached: true,
+    });
+    const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+    const browser = await launchChromium();
+    try {
+      await waitFor(baselineUrl);
+      await waitFor(`${e2eUrls.api}health`);
+      const visible = (selector: string) =>
+        `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.checkVisibility(); })()`;
+      const firstScreen: Shown = {
+        wait: (page) => page.getByText('Bienvenue').waitFor({ state: 'visible', timeout: 60_000 }),
+        inPage: "document.body !== null && document.body.innerText.includes('Bienvenue')",
+      };
+      const loginForm: Shown = {
+        wait: (page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 }),
+        inPage: visible('[data-testid="login-email"]'),
+      };
+      // The start-up screen is up from the frame that index.html draws before the scripts run (the
+      // same image and a spinner), or, where that page is missing, from the app's own screen.
+      const startScreen: Shown = {
+        wait: (page) =>
+          page
+            .getByTestId('startup-shell')
+            .or(page.getByTestId('fakesplash-spinner'))
+            .first()
+            .waitFor({ state: 'visible', timeout: 60_000 }),
+        inPage: `${visible('[data-testid="startup-shell"]')} || ${visible('[data-testid="fakesplash-spinner"]')}`,
+      };
 
-    // Alternate the two apps run by run, so that a slow moment of the machine touches both.
-    const series = async (throttled: boolean, app: Shown) => {
-      const base: Visit[] = [];
-      const ours: Visit[] = [];
-      for (let i = 0; i < runs; i++) {
-        base.push(await visit(browser, baselineUrl, firstScreen, throttled));
-        ours.push(await visit(browser, e2eUrls.web, app, throttled));
-      }
-      return { base, ours, baseMs: median(base.map((v) => v.ms)), oursMs: median(ours.map((v) => v.ms)) };
-    };
-    log('timing first screens…');
-    const throttledLogin = await series(true, loginForm);
-    const login = await series(false, loginForm);
-    const start = await series(false, startScreen);
-    log('timing the login path…');
-    const shop = median(await timeLoginToShop(browser, e2eUrls.web, runs));
-    const floor = await loginFloor();
-    const decode = pageDecodeRatio();
+      // Alternate the two apps run by run, so that a slow moment of the machine touches both.
+      const series = async (throttled: boolean, app: Shown) => {
+        const base: Visit[] = [];
+        const ours: Visit[] = [];
+        for (let i = 0; i < runs; i++) {
+          base.push(await visit(browser, baselineUrl, firstScreen, throttled));
+          ours.push(await visit(browser, e2eUrls.web, app, throttled));
+        }
+        return { base, ours, baseMs: median(base.map((v) => v.ms)), oursMs: median(ours.map((v) => v.ms)) };
+      };
+      log('timing first screens…');
+      const throttledLogin = await series(true, loginForm);
+      const login = await series(false, loginForm);
+      const start = await series(false, startScreen);
+      log('timing the login path…');
+      const shop = median(await timeLoginToShop(browser, e2eUrls.web, runs));
+      const floor = await loginFloor();
+      const decode = pageDecodeRatio();
 
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    const baseBytes = login.base[0].bytes;
-    const ourBytes = login.ours[0].bytes;
-    const rows: [string, string, string, string][] = [
-      [
-        `Navigation → login form, 9 Mbit/s down, 60 ms RTT, median of ${runs}`,
-        `first screen ${s(throttledLogin.baseMs)}`,
-        `${s(throttledLogin.oursMs)}`,
-        ratio(throttledLogin.oursMs, throttledLogin.baseMs),
-      ],
-      [
-        'Bytes transferred until the login form shows',
-        mb(total(baseBytes)),
-        mb(total(ourBytes)),
-        ratio(total(ourBytes), total(baseBytes)),
-      ],
-      [
-        `Navigation → login form, no throttling, median of ${runs}`,
-        `first screen ${s(login.baseMs)}`,
-        s(login.oursMs),
-        ratio(login.oursMs, login.baseMs),
-      ],
-      [
-        `Navigation → start-up screen, no throttling, median of ${runs}`,
-        s(start.baseMs),
-        s(start.oursMs),
-        ratio(start.oursMs, start.baseMs),
-      ],
-      [
-        `Tap "JE ME CONNECTE" → shop page, median of ${runs}`,
-        `floor ${floor.total.toFixed(0)} ms`,
-        `${shop.toFixed(0)} ms`,
-        ratio(shop, floor.total),
-      ],
-      [
-        'Page-content answer of 200 slots, decode with its log line vs JSON.parse',
-        `JSON.parse ${decode.parse.toFixed(2)} ms`,
-        `${decode.decode.toFixed(2)} ms`,
-        ratio(decode.decode, decode.parse),
-      ],
-    ];
-    console.log('| Figure | Baseline | Project | Ratio |');
-    console.log('|---|---|---|---|');
-    for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-    console.log('');
-    console.log(`bytes until the login form, app:      ${byKind(ourBytes)}`);
-    console.log(`bytes until the first screen, baseline: ${byKind(baseBytes)}`);
-    console.log(
-      `login floor: ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${floor.parts.login.toFixed(1)} + session ${floor.parts.session.toFixed(1)} + 2 × mobilewrapper ${floor.parts.mobilewrapper.toFixed(1)} + fr/boutique ${floor.parts.boutique.toFixed(1)} ms`,
-    );
-  } finally {
-    await browser.close();
-    if (baselineServer.pid) process.kill(-baselineServer.pid, 'SIGTERM');
-    web.close();
-    await servers.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+      const baseBytes = login.base[0].bytes;
+      const ourBytes = login.ours[0].bytes;
+      const rows: [string, string, string, string][] = [
+        [
+          `Navigation → login form, 9 Mbit/s down, 60 ms RTT, median of ${runs}`,
+          `first screen ${s(throttledLogin.baseMs)}`,
+          `${s(throttledLogin.oursMs)}`,
+          ratio(throttledLogin.oursMs, throttledLogin.baseMs),
+        ],
+        [
+          'Bytes transferred until the login form shows',
+          mb(total(baseBytes)),
+          mb(total(ourBytes)),
+          ratio(total(ourBytes), total(baseBytes)),
+        ],
+        [
+          `Navigation → login form, no throttling, median of ${runs}`,
+          `first screen ${s(login.baseMs)}`,
+          s(login.oursMs),
+          ratio(login.oursMs, login.baseMs),
+        ],
+        [
+          `Navigation → start-up screen, no throttling, median of ${runs}`,
+          s(start.baseMs),
+          s(start.oursMs),
+          ratio(start.oursMs, start.baseMs),
+        ],
+        [
+          `Tap "JE ME CONNECTE" → shop page, median of ${runs}`,
+          `floor ${floor.total.toFixed(0)} ms`,
+          `${shop.toFixed(0)} ms`,
+          ratio(shop, floor.total),
+        ],
+        [
+          'Page-content answer of 200 slots, decode with its log line vs JSON.parse',
+          `JSON.parse ${decode.parse.toFixed(2)} ms`,
+          `${decode.decode.toFixed(2)} ms`,
+          ratio(decode.decode, decode.parse),
+        ],
+      ];
+      console.log('| Figure | Baseline | Project | Ratio |');
+      console.log('|---|---|---|---|');
+      for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+      console.log('');
+      console.log(`bytes until the login form, app:      ${byKind(ourBytes)}`);
+      console.log(`bytes until the first screen, baseline: ${byKind(baseBytes)}`);
+      console.log(
+        `login floor: ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${floor.parts.login.toFixed(1)} + session ${floor.parts.session.toFixed(1)} + 2 × mobilewrapper ${floor.parts.mobilewrapper.toFixed(1)} + fr/boutique ${floor.parts.boutique.toFixed(1)} ms`,
+      );
+    } finally {
+      await browser.close();
+      if (baselineServer.pid) process.kill(-baselineServer.pid, 'SIGTERM');
+    }
+  });
 }
 
 main().catch((e: unknown) => {
