@@ -11,11 +11,15 @@ export const demo = {
 /** Every console line of every page of the run, for the secrets check. */
 export const consoleLines: string[] = [];
 
+/** The lines of a console message: the app writes the lines of one task in one call. */
+export const messageLines = (text: string): string[] => text.split('\n');
+
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => {
-    lines.push(m.text());
-    consoleLines.push(m.text());
+    const text = messageLines(m.text());
+    lines.push(...text);
+    consoleLines.push(...text);
   });
   return lines;
 }

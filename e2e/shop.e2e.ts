@@ -7,6 +7,7 @@ import {
   demo,
   expectShop,
   loginWithForm,
+  messageLines,
   resetServers,
   shopFrame,
   shopSiteFrame,
@@ -48,7 +49,7 @@ test('cold start: login screen, refused password, then the shop with the client 
   // The credentials stay in the app's encrypted storage: a new start logs in by itself.
   const seen: string[] = [];
   page.on('console', (m) => {
-    if (m.text().includes('LoginScreenArguments')) seen.push(m.text());
+    for (const line of messageLines(m.text())) if (line.includes('LoginScreenArguments')) seen.push(line);
   });
   await page.reload();
   await expectShop(page);

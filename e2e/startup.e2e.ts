@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
+import { messageLines } from './helpers';
 
 test.describe('start-up', () => {
   /** The start-up screen stays up while its hidden site page is held back (it leaves within 0.1 s otherwise). */
@@ -77,7 +78,7 @@ test.describe('start-up', () => {
       const context = await browser.newContext({ viewport: { width, height } });
       const page = await context.newPage();
       const lines: string[] = [];
-      page.on('console', (m) => lines.push(m.text()));
+      page.on('console', (m) => lines.push(...messageLines(m.text())));
       await page.goto('/');
       await expect(page.getByTestId('fakesplash')).toBeVisible();
       await expect.poll(() => lines.some((l) => l === `{LogLevel.undefined} ${event} Received`)).toBe(true);

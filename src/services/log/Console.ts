@@ -1,4 +1,5 @@
 import { boundedLogText, boundedText } from './boundedLogText';
+import { consoleOutput } from './consoleOutput';
 import { LogLevel } from './LogLevel';
 
 export { LogLevel } from './LogLevel';
@@ -15,7 +16,7 @@ type Sink = (line: string) => void;
 export type LogMessage = unknown | (() => unknown);
 
 let mask: LogLevel = LogLevel.all;
-let sink: Sink = (line) => console.log(line);
+let sink: Sink = consoleOutput;
 
 /**
  * The application's only logger. One line per message, filtered by the
