@@ -26,9 +26,7 @@ export interface SiteOptions extends Partial<SiteSettings> {
   catalogue?: SiteCatalogue;
 }
 
-const INLINE_PAGE_SCRIPTS = ['session.js', 'bridge.js', 'site.js'];
-
-function contentSecurityPolicy(settings: SiteSettings, inlineScripts: string[]): string {
+function contentSecurityPolicy(settings: SiteSettings): string {
   let apiOrigin = '';
   try {
     apiOrigin = new URL(settings.apiBaseUrl).origin;
@@ -37,7 +35,7 @@ function contentSecurityPolicy(settings: SiteSettings, inlineScripts: string[]):
   }
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...inlineScripts].join(' '),
+    "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: ${apiOrigin}`.trim(),
     "connect-src 'self'",
@@ -64,15 +62,10 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
       apiBaseUrl: settings.apiBaseUrl,
       appOrigins: settings.appOrigins,
       staticUrl: (name) => statics.url(name),
-      inlineScript: (name) => statics.inlineScript(name).text,
     }),
     statics,
   };
-  // The hidden bridge page carries the page scripts inline: allowed by their digests alone.
-  const csp = contentSecurityPolicy(
-    settings,
-    INLINE_PAGE_SCRIPTS.map((name) => statics.inlineScript(name).cspSource),
-  );
+  const csp = contentSecurityPolicy(settings);
 
   const app = await createListener({ name: 'site', corsOrigins: settings.appOrigins });
 

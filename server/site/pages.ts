@@ -12,11 +12,6 @@ export interface PageContext {
   appOrigins: string[];
   /** The URL of a page script or of the style sheet (see statics.ts); the plain path by default. */
   staticUrl?: (name: string) => string;
-  /**
-   * A page script's text, for the hidden bridge page to carry inline (see statics.ts): that page
-   * loads at every start and login, and its load then waits for no further request.
-   */
-  inlineScript?: (name: string) => string;
 }
 
 export interface LayoutOptions {
@@ -71,10 +66,6 @@ export class Pages {
     return `${this.ctx.apiBaseUrl}image/categorie/CAT_${encodeURIComponent(code)}.png`;
   }
 
-  private inlineScript(name: string): Html {
-    return new Html(`<script>${this.ctx.inlineScript!(name)}</script>`);
-  }
-
   private staticUrl(name: string): string {
     return this.ctx.staticUrl ? this.ctx.staticUrl(name) : `/static/${name}`;
   }
@@ -82,8 +73,6 @@ export class Pages {
   layout(o: LayoutOptions): string {
     const config = { appOrigins: this.ctx.appOrigins, apiBaseUrl: this.ctx.apiBaseUrl, page: o.page, ...o.data };
     const chrome = !o.bare;
-    // At the end of the body, the inline site script runs where its deferred copy would.
-    const inline = !chrome && this.ctx.inlineScript !== undefined;
     return `<!DOCTYPE html>${html`<html lang="fr">
       <head>
         <meta charset="utf-8" />
@@ -94,14 +83,14 @@ export class Pages {
         <script type="application/json" id="site-config">
           ${jsonBlock(config)}
         </script>
-        ${inline ? this.inlineScript('session.js') : html`<script src="${this.staticUrl('session.js')}"></script>`}
-        ${inline ? this.inlineScript('bridge.js') : html`<script src="${this.staticUrl('bridge.js')}"></script>`}
-        ${inline ? '' : html`<script src="${this.staticUrl('site.js')}" defer></script>`}
+        <script src="${this.staticUrl('session.js')}"></script>
+        <script src="${this.staticUrl('bridge.js')}"></script>
+        <script src="${this.staticUrl('site.js')}" defer></script>
       </head>
       <body data-page="${o.page}">
         ${chrome ? this.header(!o.visitor) : ''}
         <main id="contenu">${o.body}</main>
-        ${chrome ? this.footer() : ''} ${inline ? this.inlineScript('site.js') : ''}
+        ${chrome ? this.footer() : ''}
       </body>
     </html>`}`;
   }

@@ -35,17 +35,6 @@ export class Statics {
     );
   }
 
-  /**
-   * A script's text for a page to carry inline, with its digest for the Content-Security-Policy
-   * (`'sha256-…'`). The text is checked once here: it must not be able to close its element.
-   */
-  inlineScript(name: string): { text: string; cspSource: string } {
-    const file = this.files.get(name);
-    if (!file || !file.type.startsWith('text/javascript')) throw new Error(`no page script ${name}`);
-    if (/<\/script|<!--/i.test(file.body)) throw new Error(`${name} cannot be carried inline`);
-    return { text: file.body, cspSource: `'sha256-${createHash('sha256').update(file.body).digest('base64')}'` };
-  }
-
   /** The URL a page links for `name`. */
   url(name: string): string {
     const file = this.files.get(name);
