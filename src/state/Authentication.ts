@@ -143,11 +143,16 @@ export class Authentication extends ChangeNotifier {
    */
   loginAhead(username: string, password: string): void {
     registerSecret(password);
-    const api = ApiClient.shared;
-    api.setBoutique(null);
-    const answer = api.post(`login?_t=${Date.now()}`, { username, password, remember: true });
+    const answer = this.requestLogin(username, password);
     answer.catch(ignore); // its failure is the login's to report
     this.ahead = { username, password, answer };
+  }
+
+  /** The login request, sent without the store header (which belongs to the previous login). */
+  private requestLogin(username: string, password: string): Promise<unknown> {
+    const api = ApiClient.shared;
+    api.setBoutique(null);
+    return api.post(`login?_t=${Date.now()}`, { username, password, remember: true });
   }
 
   /** Completes with this object, or fails with the error "Login failed". */
@@ -159,7 +164,7 @@ export class Authentication extends ChangeNotifier {
     this.notifyListeners();
     const api = ApiClient.shared;
     api.setBoutique(null);
-    const ask = () => api.post(`login?_t=${Date.now()}`, { username, password, remember: true });
+    const ask = () => this.requestLogin(username, password);
     try {
       const answer =
         ahead && ahead.username === username && ahead.password === password

@@ -17,8 +17,9 @@ export const localeSetup = {
     // building a date formatter (the first one costs some 15 ms in a browser, which the first
     // screen would wait for); an engine without that list is asked through the zone itself.
     const zones = (Intl as { supportedValuesOf?: (key: 'timeZone') => string[] }).supportedValuesOf?.('timeZone');
-    if (zones ? zones.includes('Europe/Paris') : !Number.isNaN(new TZDate(2024, 0, 1, 'Europe/Paris').getTime()))
-      return;
-    throw new Error('Europe/Paris time zone unavailable');
+    const available = zones
+      ? zones.includes('Europe/Paris')
+      : !Number.isNaN(new TZDate(2024, 0, 1, 'Europe/Paris').getTime());
+    if (!available) throw new Error('Europe/Paris time zone unavailable');
   },
 } satisfies LocaleSetup;
