@@ -22,6 +22,7 @@ import { UpgradeService } from '@/services/gates/UpgradeService';
 import { ClosedService } from '@/services/gates/ClosedService';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { afterFrame } from '@/lib/afterFrame';
+import { whenIdle } from '@/lib/whenIdle';
 import { RateMyApp } from '@/services/rating/RateMyApp';
 import { LoginScreenArguments, ZoomerScreenArguments } from '@/app/routes';
 import { platform } from '@/platform';
@@ -31,6 +32,8 @@ import { deploymentSettings } from '@/platform/config';
 
 const VERSION_RETRY_MS = 100;
 const WATCHDOG_MS = 30_000;
+/** At most this long after the frame, the routes above "/" go on a new login. */
+const POP_IDLE_TIMEOUT_MS = 100;
 
 export interface FakeSplashObjects {
   authentication: Authentication;
@@ -106,7 +109,10 @@ export class FakeSplashController {
         boutique.reset();
         driveData.reset();
         driveData.ready = false;
-        afterFrame(() => nav.popToRoot());
+        // The routes go at the first idle moment after the frame: the hidden page's reload, which
+        // the whole login waits for, loads first. The storage clearing that ends that reload takes
+        // more than 200 ms, so the routes are gone before the cycle can open any.
+        afterFrame(() => whenIdle(() => nav.popToRoot(), POP_IDLE_TIMEOUT_MS));
         events.fire(new WebviewNeedReloadEvent(true));
         this.startWatchdog();
         void this.sendLoginAhead(++this.sequence);
