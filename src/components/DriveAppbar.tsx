@@ -6,7 +6,7 @@ import { primaryColor } from '@/app/theme';
 import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
 import { searchResultPath, searchResultText } from '@/services/merchandising/SearchResult';
 import { showSearch } from '@/screens/ProductSearch/showSearch';
-import { useRead, useWatch } from '@/state/AppObjectsProvider';
+import { useRead, useWatchedValue } from '@/state/AppObjectsProvider';
 import type { DriveData } from '@/state/DriveData';
 
 type IconProps = { size: number; color: string };
@@ -36,11 +36,18 @@ export function cartLabel(count: number | null | undefined): string {
  * registered under `ctrlKey`.
  */
 export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () => void }) {
-  const driveData = useWatch((o) => o.driveData);
-  const boutique = useWatch((o) => o.boutique);
+  // Redrawn when the store's name or the cart count changes, not on every change of the state
+  // (the store's slot and categories arrive while the shop page loads).
+  const cartCount = useWatchedValue(
+    (o) => o.driveData,
+    (d) => d.nbProductInCart,
+  );
+  const title = useWatchedValue(
+    (o) => o.boutique,
+    (b) => b.libelle || '???',
+  );
   const webviewController = useRead((o) => o.webviewController);
-  const badge = cartBadgeText(driveData);
-  const title = boutique.libelle || '???';
+  const badge = cartBadgeText({ nbProductInCart: cartCount });
 
   const openSearch = async () => {
     console.log('SEARCH');
@@ -77,7 +84,7 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
           size={24}
           color="#ffffff"
           onPress={openCart}
-          accessibilityLabel={cartLabel(driveData?.nbProductInCart)}
+          accessibilityLabel={cartLabel(cartCount)}
           testID="appbar-cart"
         />
         {badge ? (

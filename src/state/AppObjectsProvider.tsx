@@ -42,6 +42,20 @@ export function useWatch<T extends ChangeNotifier>(pick: (objects: AppObjects) =
   return target;
 }
 
+/**
+ * Observes one value drawn from a shared object: the component redraws when that value
+ * changes, not on every notification. `select` returns a string, number, boolean or null
+ * (compared by value).
+ */
+export function useWatchedValue<T extends ChangeNotifier, V extends string | number | boolean | null>(
+  pick: (objects: AppObjects) => T,
+  select: (target: T) => V,
+): V {
+  const target = pick(useAppObjects());
+  const read = () => select(target);
+  return useSyncExternalStore((onChange) => target.addListener(onChange), read, read);
+}
+
 /** Looks one shared object up without observing it. */
 export function useRead<T>(pick: (objects: AppObjects) => T): T {
   return pick(useAppObjects());
