@@ -36,18 +36,17 @@ export function cartLabel(count: number | null | undefined): string {
  * registered under `ctrlKey`.
  */
 export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () => void }) {
-  // Redrawn when the store's name or the cart count changes, not on every change of the state
-  // (the store's slot and categories arrive while the shop page loads).
-  const cartCount = useWatchedValue(
+  // Redrawn when the store's name or the badge changes, not on every change of the state (the
+  // store's slot and categories arrive while the shop page loads).
+  const badge = useWatchedValue(
     (o) => o.driveData,
-    (d) => d.nbProductInCart,
+    (d) => cartBadgeText(d),
   );
   const title = useWatchedValue(
     (o) => o.boutique,
     (b) => b.libelle || '???',
   );
   const webviewController = useRead((o) => o.webviewController);
-  const badge = cartBadgeText({ nbProductInCart: cartCount });
 
   const openSearch = async () => {
     console.log('SEARCH');
@@ -84,7 +83,7 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
           size={24}
           color="#ffffff"
           onPress={openCart}
-          accessibilityLabel={cartLabel(cartCount)}
+          accessibilityLabel={cartLabel(badge === null ? null : Number(badge))}
           testID="appbar-cart"
         />
         {badge ? (

@@ -10,6 +10,14 @@ import { useAppObjects } from '@/state/AppObjectsProvider';
 export function WebviewScreen() {
   const objects = useAppObjects();
   useRefuseBack(() => objects.webviewController.getController('webviewscreen')?.goBack());
+  return <ShopPage />;
+}
+
+/**
+ * The screen's content, which takes nothing from the route: the navigator's redrawings of the
+ * screen (one follows its opening, while the shop page loads) leave it as it is.
+ */
+const ShopPage = React.memo(function ShopPage() {
   return (
     <ShopDrawer>
       {(openDrawer) => (
@@ -20,7 +28,7 @@ export function WebviewScreen() {
       )}
     </ShopDrawer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
