@@ -36,11 +36,15 @@ export function cartLabel(count: number | null | undefined): string {
  * registered under `ctrlKey`.
  */
 export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () => void }) {
-  // Redrawn when the store's name or the badge changes, not on every change of the state (the
-  // store's slot and categories arrive while the shop page loads).
+  // Redrawn when the store's name or the cart's texts change, not on every change of the state
+  // (the store's slot and categories arrive while the shop page loads).
   const badge = useWatchedValue(
     (o) => o.driveData,
     (d) => cartBadgeText(d),
+  );
+  const cartText = useWatchedValue(
+    (o) => o.driveData,
+    (d) => cartLabel(d.nbProductInCart),
   );
   const title = useWatchedValue(
     (o) => o.boutique,
@@ -83,7 +87,7 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
           size={24}
           color="#ffffff"
           onPress={openCart}
-          accessibilityLabel={cartLabel(badge === null ? null : Number(badge))}
+          accessibilityLabel={cartText}
           testID="appbar-cart"
         />
         {badge ? (

@@ -72,7 +72,6 @@ export function PageView(props: PageViewProps) {
     // a page the app cannot see into: its URL is unknown.
     if (!sawBridgeSinceLoad.current) {
       currentUrl.current = null;
-      // A page the app cannot see has no URL to give.
       loading.current?.done(null);
       loading.current = null;
     }
