@@ -17,7 +17,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { launchChromium, median, waitFor, withBrowserTestServers } from './common';
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
@@ -99,27 +99,32 @@ interface Visit {
  * Opens `url` in a fresh context (empty cache), optionally on the phone network, and answers the
  * time from navigation start until `shown` resolves, with the bytes received until then.
  */
-/** What shows that a screen is up: a Playwright wait, and the same test run in the page on every frame. */
+/** What shows that a screen is up: a test run in the page on every frame. */
 interface Shown {
-  wait: (page: Page) => Promise<unknown>;
   /** A JavaScript expression, true once the screen is drawn. */
   inPage: string;
 }
 
 /**
- * Notes, in the page, the first frame at which `test` holds: Playwright's own waits poll at
- * growing intervals (up to 500 ms) and would add their latency to the figure.
+ * Notes, in the page, the first frame at which `test` holds, and settles `window.__shown` then.
+ * Playwright's own waits poll at growing intervals (up to 500 ms) and would add their latency to
+ * the figure; they would also run their checks (and, first, Playwright's page script, some 15 ms)
+ * on the page's thread while it starts.
  */
 const watchScript = (test: string) => `(() => {
   if (window !== window.top) return;
+  let shown;
+  window.__shown = new Promise((resolve) => { shown = resolve; });
   const check = () => {
     let ok = false;
     try { ok = Boolean(${test}); } catch (e) { ok = false; }
-    if (ok) window.__shownAt = performance.now();
+    if (ok) { window.__shownAt = performance.now(); shown(); }
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })()`;
+
+const WHEN_SHOWN = `Promise.race([window.__shown, new Promise((_, no) => setTimeout(() => no(new Error('screen not shown')), 60000))])`;
 
 async function visit(browser: Browser, url: string, shown: Shown, throttled: boolean): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -142,8 +147,7 @@ async function visit(browser: Browser, url: string, shown: Shown, throttled: boo
       if (r) finished.push({ kind: kindOf(r.url, r.type), at: e.timestamp, bytes: e.encodedDataLength });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await shown.wait(page);
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+    await page.evaluate(WHEN_SHOWN);
     const [ms, shownWallMs] = await page.evaluate(() => {
       const at = (window as { __shownAt?: number }).__shownAt as number;
       return [at, performance.timeOrigin + at];
@@ -193,22 +197,14 @@ async function main(): Promise<void> {
       const visible = (selector: string) =>
         `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.checkVisibility(); })()`;
       const firstScreen: Shown = {
-        wait: (page) => page.getByText('Bienvenue').waitFor({ state: 'visible', timeout: 60_000 }),
         inPage: "document.body !== null && document.body.innerText.includes('Bienvenue')",
       };
       const loginForm: Shown = {
-        wait: (page) => page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 60_000 }),
         inPage: visible('[data-testid="login-email"]'),
       };
       // The start-up screen is up from the frame that index.html draws before the scripts run (the
       // same image and a spinner), or, where that page is missing, from the app's own screen.
       const startScreen: Shown = {
-        wait: (page) =>
-          page
-            .getByTestId('startup-shell')
-            .or(page.getByTestId('fakesplash-spinner'))
-            .first()
-            .waitFor({ state: 'visible', timeout: 60_000 }),
         inPage: `${visible('[data-testid="startup-shell"]')} || ${visible('[data-testid="fakesplash-spinner"]')}`,
       };
 

@@ -108,11 +108,11 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     await page.evaluate(WHEN_SUBMIT_ENABLED);
     // Timed inside the page, from the tap to the frame where the shop screen is drawn with its
     // page loaded: Playwright's own waits poll at growing intervals (up to 500 ms) and would
-    // add their latency to the figure.
+    // add their latency to the figure. Nothing else waits in the page meanwhile: a Playwright
+    // wait would run its checks on the page's thread, which the shop page's loading needs.
     await page.evaluate(SHOP_WATCH);
     await submit.click();
     try {
-      await page.getByTestId('webview-screen').waitFor({ state: 'visible', timeout: 30_000 });
       await page.evaluate(
         `Promise.race([window.__shopShown, new Promise((_, no) => setTimeout(() => no(new Error('shop page not shown')), 30000))])`,
       );
