@@ -110,8 +110,12 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     // page loaded: Playwright's own waits poll at growing intervals (up to 500 ms) and would
     // add their latency to the figure. Nothing else waits in the page meanwhile: a Playwright
     // wait would run its checks on the page's thread, which the shop page's loading needs.
+    // The tap is the mouse's own, at the button's centre: a locator's click would first check, in
+    // the page, that the tap lands on the button, and that check would be timed with the login.
+    const box = await submit.boundingBox();
+    if (!box) throw new Error('the login button has no box');
     await page.evaluate(SHOP_WATCH);
-    await submit.click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     try {
       await page.evaluate(
         `Promise.race([window.__shopShown, new Promise((_, no) => setTimeout(() => no(new Error('shop page not shown')), 30000))])`,
