@@ -96,7 +96,8 @@ const WHEN_SUBMIT_ENABLED = `new Promise((resolve) => {
 export async function timeLoginToShop(browser: Browser, webUrl: string, runs: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A phone's screen: the tap is a touch, after which no mouse pointer hovers over the screens.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text().slice(0, 200)));
@@ -110,12 +111,12 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     // page loaded: Playwright's own waits poll at growing intervals (up to 500 ms) and would
     // add their latency to the figure. Nothing else waits in the page meanwhile: a Playwright
     // wait would run its checks on the page's thread, which the shop page's loading needs.
-    // The tap is the mouse's own, at the button's centre: a locator's click would first check, in
-    // the page, that the tap lands on the button, and that check would be timed with the login.
+    // The tap is the touch screen's own, at the button's centre: a locator's tap would first check,
+    // in the page, that the tap lands on the button, and that check would be timed with the login.
     const box = await submit.boundingBox();
     if (!box) throw new Error('the login button has no box');
     await page.evaluate(SHOP_WATCH);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     try {
       await page.evaluate(
         `Promise.race([window.__shopShown, new Promise((_, no) => setTimeout(() => no(new Error('shop page not shown')), 30000))])`,
