@@ -57,6 +57,37 @@ test('cold start: login screen, refused password, then the shop with the client 
   expect(seen).toEqual([]);
 });
 
+test('a login loads the shop page once ahead, in a frame out of reach that is gone when the shop shows', async ({
+  page,
+}) => {
+  // Notes every frame loaded ahead: its address, how it is kept out of reach, and its removal.
+  await page.addInitScript(() => {
+    const seen: { src: string; inert: boolean; ariaHidden: string | null; removed: boolean }[] = [];
+    (window as unknown as { __warm: typeof seen }).__warm = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLIFrameElement && node.hasAttribute('data-warm-page'))
+            seen.push({
+              src: node.src,
+              inert: node.inert,
+              ariaHidden: node.getAttribute('aria-hidden'),
+              removed: false,
+            });
+        for (const node of change.removedNodes)
+          if (node instanceof HTMLIFrameElement && node.hasAttribute('data-warm-page'))
+            for (const s of seen) if (s.src === node.src) s.removed = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await loggedInShop(page);
+  await expect
+    .poll(() => page.evaluate('window.__warm'))
+    .toEqual([{ src: `${e2eUrls.site}fr/boutique`, inert: true, ariaHidden: 'true', removed: true }]);
+  // The shop's own page view is the one frame left on the shop's page.
+  expect(page.frames().filter((f) => f.url().startsWith(`${e2eUrls.site}fr/`))).toHaveLength(1);
+});
+
 test('the cart count and a store change made in the site reach the app', async ({ page }) => {
   await loggedInShop(page);
   const frame = shopFrame(page);

@@ -176,6 +176,33 @@ describe('FakeSplashController', () => {
     c.dispose();
   });
 
+  it.each([
+    ['this run gave the site no token', {}, {}, 1],
+    ['a token was sent to the site', { tokenSent: true }, {}, 0],
+    ['a login holds a token', {}, { token: 'tok-1' }, 0],
+  ])(
+    'LoginAgainEvent loads the shop page ahead, once the hidden page has reloaded, when %s',
+    async (_n, drive, auth, expected) => {
+      const o = objects();
+      Object.assign(o.driveData, drive);
+      Object.assign(o.authentication, auth);
+      const hidden = new FakePageViewController(`${environment().frontBaseUrl}mobilewrapper`);
+      let reloaded!: () => void;
+      hidden.getUrl = () => new Promise((resolve) => (reloaded = () => resolve(hidden.url)));
+      o.webviewController.setController('mobilewrapper', hidden);
+      const warm = jest.fn();
+      const c = new FakeSplashController(o.asObjects, jest.fn(), () => now, undefined, warm);
+      c.init();
+      AppliEvents.shared.fire(new LoginAgainEvent());
+      await advance(0);
+      expect(warm).not.toHaveBeenCalled();
+      reloaded?.();
+      await advance(0);
+      expect(warm).toHaveBeenCalledTimes(expected);
+      c.dispose();
+    },
+  );
+
   it('LoginAgainEvent sends the stored login ahead, unless the route is chosen first or an upgrade is required', async () => {
     await storage.write('username', 'claire.martin@example.fr');
     await storage.write('password', 'Drive2024a');

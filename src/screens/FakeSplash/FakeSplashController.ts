@@ -34,6 +34,8 @@ const VERSION_RETRY_MS = 100;
 const WATCHDOG_MS = 30_000;
 /** At most this long after the frame, the routes above "/" go on a new login. */
 const POP_IDLE_TIMEOUT_MS = 100;
+/** At most this long after the hidden page's reload, the shop's first page starts loading ahead on a new login. */
+const WARM_IDLE_TIMEOUT_MS = 100;
 
 export interface FakeSplashObjects {
   authentication: Authentication;
@@ -66,12 +68,15 @@ export class FakeSplashController {
   /**
    * `preloadShop` starts fetching the shop screen's code: an automatic login
    * ends in the shop, and its code then comes during the login round trips.
+   * `warmShopPage` loads the shop's first page ahead, out of sight, while a
+   * new login waits for the storage clearing.
    */
   constructor(
     private readonly objects: FakeSplashObjects,
     private readonly redraw: () => void,
     now: () => number = Date.now,
     private readonly preloadShop: () => void = () => {},
+    private readonly warmShopPage: () => void = () => {},
   ) {
     this.rateMyApp = new RateMyApp(platform().preferences, now);
   }
@@ -105,6 +110,9 @@ export class FakeSplashController {
         Console.log('[FakeSplashScreen:initState] LoginAgainEvent');
         this.redraw();
         const { authentication, boutique } = this.objects;
+        // A page of the site opens the session of the token the site holds: the shop's page is
+        // loaded ahead only when this run has given the site none (or the session has ended).
+        const siteMayHoldToken = driveData.tokenSent || authentication.token !== '';
         authentication.reset({ driveData, boutique });
         boutique.reset();
         driveData.reset();
@@ -114,6 +122,7 @@ export class FakeSplashController {
         // more than 200 ms, so the routes are gone before the cycle can open any.
         afterFrame(() => whenIdle(() => nav.popToRoot(), POP_IDLE_TIMEOUT_MS));
         events.fire(new WebviewNeedReloadEvent(true));
+        if (!siteMayHoldToken) afterFrame(() => void this.warmShopPageAfterReload());
         this.startWatchdog();
         void this.sendLoginAhead(++this.sequence);
       }),
@@ -141,6 +150,18 @@ export class FakeSplashController {
       AppliEvents.shared.fire(tablet ? new TabletEvent() : new PhoneEvent());
     }
     Console.log('[FakeSplashScreen:build]');
+  }
+
+  /**
+   * Loads the shop's first page ahead once the hidden page's reload (asked for by then) has
+   * loaded: the 200 ms of the storage clearing that follow leave the thread idle, and the shop
+   * screen then finds the page's code, styles and text ready.
+   */
+  private async warmShopPageAfterReload(): Promise<void> {
+    const hidden = this.objects.webviewController.getController('mobilewrapper');
+    if (!hidden) return;
+    await hidden.getUrl();
+    if (!this.disposed) whenIdle(this.warmShopPage, WARM_IDLE_TIMEOUT_MS);
   }
 
   private startWatchdog(): void {

@@ -7,6 +7,7 @@ import { DriveWebview } from '@/components/DriveWebview';
 import { removeStartupShell } from '@/app/startupShell';
 import { STARTUP_PAGE_PATH } from '@/app/startupPage';
 import { preloadShop } from '@/app/lazyScreens';
+import { warmShopPage } from '@/app/shopPage';
 import { primaryColor } from '@/app/theme';
 import { RateDialog } from './RateDialog';
 import { FakeSplashController } from './FakeSplashController';
@@ -30,6 +31,7 @@ export function FakeSplashScreen() {
         redraw,
         Date.now,
         preloadShop,
+        warmShopPage,
       ),
   );
 

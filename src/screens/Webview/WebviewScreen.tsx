@@ -5,6 +5,7 @@ import { DriveWebview } from '@/components/DriveWebview';
 import { ShopDrawer } from '@/components/ShopDrawer';
 import { useRefuseBack } from '@/components/useRefuseBack';
 import { useAppObjects } from '@/state/AppObjectsProvider';
+import { SHOP_PAGE_PATH } from '@/app/shopPage';
 
 /** Route "/webview": the shop page of the site, between the app bar and the menu drawer. */
 export function WebviewScreen() {
@@ -23,7 +24,7 @@ const ShopPage = React.memo(function ShopPage() {
       {(openDrawer) => (
         <View style={styles.page} testID="webview-screen">
           <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} />
-          <DriveWebview url="fr/boutique" withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
+          <DriveWebview url={SHOP_PAGE_PATH} withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
         </View>
       )}
     </ShopDrawer>
