@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, waitFor, withBrowserTestServers } from './common';
+import { inPageWait, launchChromium, median, waitFor, withBrowserTestServers } from './common';
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
@@ -124,7 +124,7 @@ const watchScript = (test: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
-const WHEN_SHOWN = `Promise.race([window.__shown, new Promise((_, no) => setTimeout(() => no(new Error('screen not shown')), 60000))])`;
+const WHEN_SHOWN = inPageWait('window.__shown', 60_000, 'screen not shown');
 
 async function visit(browser: Browser, url: string, shown: Shown, throttled: boolean): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

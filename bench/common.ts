@@ -30,6 +30,15 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * A script for `page.evaluate` that waits, inside the page, for the promise `promise` names, and
+ * fails with `what` after `ms`. Nothing of Playwright runs in the page meanwhile (its waits run
+ * their checks on the page's thread, which the page being timed needs).
+ */
+export function inPageWait(promise: string, ms: number, what: string): string {
+  return `Promise.race([${promise}, new Promise((_, no) => setTimeout(() => no(new Error(${JSON.stringify(what)})), ${ms}))])`;
+}
+
 /** Resolves once `url` answers 200 (a server that is starting), fails after `ms`. */
 export async function waitFor(url: string, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;

@@ -9,7 +9,7 @@
  */
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { launchChromium, median, withBrowserTestServers } from './common';
+import { inPageWait, launchChromium, median, withBrowserTestServers } from './common';
 import { e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
@@ -109,18 +109,14 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     await page.evaluate(WHEN_SUBMIT_ENABLED);
     // Timed inside the page, from the tap to the frame where the shop screen is drawn with its
     // page loaded: Playwright's own waits poll at growing intervals (up to 500 ms) and would
-    // add their latency to the figure. Nothing else waits in the page meanwhile: a Playwright
-    // wait would run its checks on the page's thread, which the shop page's loading needs.
-    // The tap is the touch screen's own, at the button's centre: a locator's tap would first check,
-    // in the page, that the tap lands on the button, and that check would be timed with the login.
+    // add their latency to the figure. The tap is the touch screen's own, at the button's centre:
+    // a locator's tap would first check, in the page and inside the timed window, where it lands.
     const box = await submit.boundingBox();
     if (!box) throw new Error('the login button has no box');
     await page.evaluate(SHOP_WATCH);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     try {
-      await page.evaluate(
-        `Promise.race([window.__shopShown, new Promise((_, no) => setTimeout(() => no(new Error('shop page not shown')), 30000))])`,
-      );
+      await page.evaluate(inPageWait('window.__shopShown', 30_000, 'shop page not shown'));
     } catch (e) {
       await page.screenshot({ path: path.join(root, '.tmp', 'login-to-shop-failed.png') });
       console.error(`the page's last lines:\n${lines.slice(-40).join('\n')}`);

@@ -15,7 +15,6 @@ export function warmPage(url: string): void {
   frame.setAttribute('data-warm-page', '');
   frame.setAttribute('aria-hidden', 'true');
   frame.inert = true;
-  frame.tabIndex = -1;
   frame.style.cssText =
     'position: fixed; left: 0; top: 0; width: 100%; height: 100%; border: 0; opacity: 0; pointer-events: none; z-index: -1';
   const remove = () => {
