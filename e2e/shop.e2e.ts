@@ -88,6 +88,27 @@ test('a login loads the shop page once ahead, in a frame out of reach that is go
   expect(page.frames().filter((f) => f.url().startsWith(`${e2eUrls.site}fr/`))).toHaveLength(1);
 });
 
+test('a login draws the shop screen ahead, out of sight, and its page view comes only as the screen shows', async ({
+  page,
+}) => {
+  // Notes when the shop screen and its page view enter the page, and whether the screen is seen then.
+  await page.addInitScript(() => {
+    const notes: string[] = [];
+    (window as unknown as { __notes: typeof notes }).__notes = notes;
+    const seen = (el: Element | null) => (el ? el.getBoundingClientRect().width > 0 : false);
+    new MutationObserver(() => {
+      const screen = document.querySelector('[data-testid="webview-screen"]');
+      const frame = document.querySelector('[data-testid="webview-webviewscreen-frame"]');
+      if (screen && !notes.some((n) => n.startsWith('screen')))
+        notes.push(`screen ${seen(screen) ? 'shown' : 'hidden'}`);
+      if (frame && !notes.some((n) => n.startsWith('frame')))
+        notes.push(`frame, screen ${seen(screen) ? 'shown' : 'hidden'}`);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await loggedInShop(page);
+  expect(await page.evaluate('window.__notes')).toEqual(['screen hidden', 'frame, screen shown']);
+});
+
 test('the cart count and a store change made in the site reach the app', async ({ page }) => {
   await loggedInShop(page);
   const frame = shopFrame(page);

@@ -181,7 +181,7 @@ describe('FakeSplashController', () => {
     ['a token was sent to the site', { tokenSent: true }, {}, 0],
     ['a login holds a token', {}, { token: 'tok-1' }, 0],
   ])(
-    'LoginAgainEvent loads the shop page ahead, once the hidden page has reloaded, when %s',
+    'LoginAgainEvent when %s: once the hidden page has reloaded, the shop screen is drawn ahead and its page loaded ahead %i times',
     async (_n, drive, auth, expected) => {
       const o = objects();
       Object.assign(o.driveData, drive);
@@ -191,14 +191,18 @@ describe('FakeSplashController', () => {
       hidden.getUrl = () => new Promise((resolve) => (reloaded = () => resolve(hidden.url)));
       o.webviewController.setController('mobilewrapper', hidden);
       const warm = jest.fn();
+      const preload = jest.spyOn(NavigatorService.shared, 'preload').mockImplementation(() => {});
       const c = new FakeSplashController(o.asObjects, jest.fn(), () => now, undefined, warm);
       c.init();
       AppliEvents.shared.fire(new LoginAgainEvent());
       await advance(0);
       expect(warm).not.toHaveBeenCalled();
+      expect(preload).not.toHaveBeenCalled();
       reloaded?.();
       await advance(0);
       expect(warm).toHaveBeenCalledTimes(expected);
+      expect(preload.mock.calls).toEqual([['/webview']]);
+      preload.mockRestore();
       c.dispose();
     },
   );

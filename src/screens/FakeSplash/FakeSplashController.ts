@@ -122,7 +122,7 @@ export class FakeSplashController {
         // more than 200 ms, so the routes are gone before the cycle can open any.
         afterFrame(() => whenIdle(() => nav.popToRoot(), POP_IDLE_TIMEOUT_MS));
         events.fire(new WebviewNeedReloadEvent(true));
-        if (!siteMayHoldToken) afterFrame(() => void this.warmShopPageAfterReload());
+        afterFrame(() => void this.prepareShopAfterReload(!siteMayHoldToken));
         this.startWatchdog();
         void this.sendLoginAhead(++this.sequence);
       }),
@@ -153,15 +153,20 @@ export class FakeSplashController {
   }
 
   /**
-   * Loads the shop's first page ahead once the hidden page's reload (asked for by then) has
-   * loaded: the 200 ms of the storage clearing that follow leave the thread idle, and the shop
-   * screen then finds the page's code, styles and text ready.
+   * Once the hidden page's reload (asked for by then) has loaded, the 200 ms of the storage
+   * clearing that follow leave the thread idle: the shop's first page is loaded ahead (when
+   * `warmPage`), and the shop screen drawn ahead, out of sight, without its page view. The shop
+   * then finds the page's code, styles and text ready, and only its page view left to draw.
    */
-  private async warmShopPageAfterReload(): Promise<void> {
+  private async prepareShopAfterReload(warmPage: boolean): Promise<void> {
     const hidden = this.objects.webviewController.getController('mobilewrapper');
     if (!hidden) return;
     await hidden.getUrl();
-    if (!this.disposed) whenIdle(this.warmShopPage, WARM_IDLE_TIMEOUT_MS);
+    if (this.disposed) return;
+    if (warmPage) whenIdle(this.warmShopPage, WARM_IDLE_TIMEOUT_MS);
+    whenIdle(() => {
+      if (!this.disposed) NavigatorService.shared.preload('/webview');
+    }, WARM_IDLE_TIMEOUT_MS);
   }
 
   private startWatchdog(): void {

@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { DriveAppbar } from '@/components/DriveAppbar';
 import { DriveWebview } from '@/components/DriveWebview';
@@ -24,12 +25,25 @@ const ShopPage = React.memo(function ShopPage() {
       {(openDrawer) => (
         <View style={styles.page} testID="webview-screen">
           <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} />
-          <DriveWebview url={SHOP_PAGE_PATH} withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
+          <OnceShown>
+            <DriveWebview url={SHOP_PAGE_PATH} withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
+          </OnceShown>
         </View>
       )}
     </ShopDrawer>
   );
 });
+
+/**
+ * Its children from the screen's first showing on: a screen drawn ahead, out of sight, loads no
+ * page before the login has given the site its session.
+ */
+function OnceShown({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? children : null;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

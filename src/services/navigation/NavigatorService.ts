@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { RouteArguments, RouteName } from '@/app/routes';
 import { afterFrame } from '@/lib/afterFrame';
 
@@ -105,6 +105,14 @@ export class NavigatorService {
     const queued = this.pending;
     this.pending = [];
     for (const { open } of queued) open();
+  }
+
+  /**
+   * Draws `route` ahead, out of sight: a later push of it shows the screen already drawn. Nothing
+   * when the navigator is not up yet.
+   */
+  preload(route: RouteName): void {
+    if (this.navigatorKey.isReady()) this.navigatorKey.dispatch(CommonActions.preload(route));
   }
 
   /** Pops routes until "/" is on top. */
