@@ -26,6 +26,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ dispatch: () => {} }),
   usePreventRemove: () => {},
+  useIsFocused: () => true,
 }));
 
 /** A phone with a 47-point status bar (and a notch at the bottom). */
