@@ -34,7 +34,7 @@ const VERSION_RETRY_MS = 100;
 const WATCHDOG_MS = 30_000;
 /** At most this long after the frame, the routes above "/" go on a new login. */
 const POP_IDLE_TIMEOUT_MS = 100;
-/** At most this long after the hidden page's reload, the shop's first page starts loading ahead on a new login. */
+/** At most this long after the hidden page's reload, a new login loads the shop's first page and draws its screen ahead. */
 const WARM_IDLE_TIMEOUT_MS = 100;
 
 export interface FakeSplashObjects {
