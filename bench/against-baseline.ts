@@ -13,74 +13,28 @@
  * offline with npm ci, exports both web builds, serves the app with the stand-in servers on the
  * browser-test ports (PANOREL_E2E_PORT_BASE) and the baseline with its own static server.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { inPageWait, launchChromium, median, waitFor, withBrowserTestServers } from './common';
+import {
+  benchLog as log,
+  exportWeb,
+  inPageWait,
+  launchChromium,
+  median,
+  prepareBaseline,
+  serveBaseline,
+  waitFor,
+  withBrowserTestServers,
+} from './common';
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
-const baselineSource = process.env.BASELINE_APP ?? '/work/shared/baseline-app';
-const work = path.join(root, '.tmp', 'bench-baseline');
-const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1', TMPDIR: path.join(root, '.tmp') };
 /** The phone network: 9 Mbit/s down, 3 Mbit/s up, 60 ms round trip. */
 const phoneNetwork = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 };
-
-function log(text: string): void {
-  process.stderr.write(`${text}\n`);
-}
-
-/** A copy of the baseline app with its packages installed; kept between runs while its lock file is the same. */
-function prepareBaseline(): string {
-  const lock = fs.readFileSync(path.join(baselineSource, 'package-lock.json'), 'utf8');
-  const installed = path.join(work, 'package-lock.json');
-  if (
-    !fs.existsSync(installed) ||
-    fs.readFileSync(installed, 'utf8') !== lock ||
-    !fs.existsSync(path.join(work, 'node_modules'))
-  ) {
-    log('copying and installing the baseline app (npm ci, offline)…');
-    fs.rmSync(work, { recursive: true, force: true });
-    fs.cpSync(baselineSource, work, {
-      recursive: true,
-      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
-    });
-    execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
-      cwd: work,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  } else {
-    fs.cpSync(baselineSource, work, {
-      recursive: true,
-      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
-    });
-  }
-  return work;
-}
-
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, ...expoEnv, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 type Kind = 'js' | 'fonts' | 'images' | 'other';
 const kindOf = (url: string, type: string): Kind => {
@@ -182,17 +136,10 @@ async function main(): Promise<void> {
   // would share the event loop with the browser driver, which handles every console line and
   // network event of the page, and the app's answers would wait for it.
   await withBrowserTestServers(async () => {
-    const baselinePort = await freePort();
-    // Its own process group, so that stopping it stops everything it started.
-    const baselineServer: ChildProcess = spawn('node', ['static-server.mjs', 'dist', String(baselinePort)], {
-      cwd: baselineDir,
-      stdio: 'ignore',
-      detached: true,
-    });
-    const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+    const baseline = await serveBaseline(baselineDir);
+    const baselineUrl = baseline.url;
     const browser = await launchChromium();
     try {
-      await waitFor(baselineUrl);
       await waitFor(`${e2eUrls.api}health`);
       const visible = (selector: string) =>
         `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.checkVisibility(); })()`;
@@ -279,7 +226,7 @@ async function main(): Promise<void> {
       );
     } finally {
       await browser.close();
-      if (baselineServer.pid) process.kill(-baselineServer.pid, 'SIGTERM');
+      baseline.stop();
     }
   });
 }
