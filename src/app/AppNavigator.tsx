@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 // The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
@@ -23,16 +24,33 @@ import type { RouteArguments } from './routes';
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 
+/**
+ * The login screen's frame.
+ * - The screen is drawn as a transition, which React draws in slices of a few milliseconds: the
+ *   page's thread, shared with the start-up screen's hidden page, is never held for long (the
+ *   navigator's own changes are drawn at once, in one piece).
+ * - Its first touch or key starts fetching the shop's code, since a login may follow
+ *   (typing leaves ample time), and nothing else fetches it before the form is used.
+ */
+function LoginFrame({ children }: { children: React.ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return (
+    <View style={styles.fill} onTouchStart={preloadShop} onPointerDown={preloadShop} onKeyDown={preloadShop}>
+      {drawn ? children : null}
+    </View>
+  );
+}
+
+/** The navigator calls a screen's layout as a function: the frame is a component of its own. */
+const loginLayout = ({ children }: { children: React.ReactElement }) => <LoginFrame>{children}</LoginFrame>;
+
 /** The single navigator with the route table; initial route "/". */
 export function AppNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenOptions={{ headerShown: false, animation: 'fade' }}
-      screenListeners={({ route }) => (route.name === '/login' ? { focus: preloadShop } : {})}
-    >
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
       <Stack.Screen name="/" component={FakeSplashScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="/login" component={LoginScreen} />
+      <Stack.Screen name="/login" component={LoginScreen} layout={loginLayout} />
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
       {/* The shop replaces the start-up look at once: no fade after the login. */}
       <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false, animation: 'none' }} />
@@ -58,3 +76,5 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

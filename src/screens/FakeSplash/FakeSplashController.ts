@@ -66,8 +66,9 @@ export class FakeSplashController {
   private sequence = 0;
 
   /**
-   * `preloadShop` starts fetching the shop screen's code: an automatic login
-   * ends in the shop, and its code then comes during the login round trips.
+   * `preloadShop` starts fetching the shop screen's code: a login ends in the
+   * shop, and its code then comes during the storage clearing's wait or the
+   * login round trips.
    * `warmShopPage` loads the shop's first page ahead, out of sight, while a
    * new login waits for the storage clearing.
    */
@@ -108,6 +109,7 @@ export class FakeSplashController {
       }),
       events.on(LoginAgainEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] LoginAgainEvent');
+        this.preloadShop();
         this.redraw();
         const { authentication, boutique } = this.objects;
         // A page of the site opens the session of the token the site holds: the shop's page is
