@@ -132,13 +132,17 @@ describe('MyApp', () => {
     expect(PrediggoService.shared.headers['User-Agent']).toBe(expected);
   });
 
-  it('keeps the status pages\' images for offline use once the first screen above "/" has opened', async () => {
+  it('keeps the status pages\' images for offline use once the first screen above "/" has opened and drawn', async () => {
     await flush();
     expect(offlineImages.kept).toEqual([]);
     const key = NavigatorService.shared.navigatorKey;
     jest.spyOn(key, 'isReady').mockReturnValue(true);
     jest.spyOn(key, 'dispatch').mockImplementation(() => undefined);
     NavigatorService.shared.push('/login');
+    await flush();
+    // Not in the frame that draws it: after that frame, when the thread is idle.
+    expect(offlineImages.kept).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
     await flush();
     expect(offlineImages.kept).toEqual(Object.values(statusBackgrounds));
   });
