@@ -3,8 +3,10 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Every bundling (start, export, any platform) first brings generated/ up to date with the glyphs in use.
+// Every bundling (start, export, any platform) first brings generated/ up to date with the glyphs in
+// use and with the drawings of the first screens' pictures.
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-fonts.mjs')], { stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-web-images.mjs')], { stdio: 'inherit' });
 
 const config = getDefaultConfig(__dirname);
 

@@ -7,8 +7,7 @@ import { Console, logText } from '@/services/log/Console';
 import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '@/components/SnackbarHost';
 import { LoginForm } from './LoginForm';
 import { LoginSignin } from './LoginSignin';
-
-const logo = require('../../../assets/images/login/logo-korvel-drive.png');
+import { loginImages } from './loginImages';
 
 export const AUTH_ERROR_TEXT = "Erreur d'authentification, veuillez vérifier votre identifiant et votre mot de passe";
 const ERROR_DELAY_MS = 200;
@@ -39,7 +38,7 @@ export function LoginScreen({ route }: Props) {
       {/* The bar pads itself by the safe-area top inset, clear of the status bar. */}
       <Appbar.Header style={styles.bar}>
         <View style={styles.titleBox}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel Drive" />
+          <Image source={loginImages.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel Drive" />
         </View>
       </Appbar.Header>
       <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
