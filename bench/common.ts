@@ -116,8 +116,8 @@ export function prepareBaseline(): string {
 }
 
 /** `expo export` of the web build of the app in `cwd` into `outDir`, with `env` as its settings. */
-export function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, extraArgs: string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
     cwd,
     env: { ...process.env, ...expoEnv, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -139,7 +139,11 @@ export function freePort(): Promise<number> {
 export async function serveBaseline(dir: string): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   // Its own process group, so that stopping it stops everything it started.
-  const server = spawn('node', ['static-server.mjs', 'dist', String(port)], { cwd: dir, stdio: 'ignore', detached: true });
+  const server = spawn('node', ['static-server.mjs', 'dist', String(port)], {
+    cwd: dir,
+    stdio: 'ignore',
+    detached: true,
+  });
   const stop = () => {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
   };

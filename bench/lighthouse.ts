@@ -29,7 +29,13 @@ interface Audit {
   displayValue?: string;
   details?: {
     overallSavingsBytes?: number;
-    items?: { url?: string; transferSize?: number; resourceType?: string; wastedBytes?: number; node?: { snippet?: string } }[];
+    items?: {
+      url?: string;
+      transferSize?: number;
+      resourceType?: string;
+      wastedBytes?: number;
+      node?: { snippet?: string };
+    }[];
   };
 }
 interface RunnerResult {
@@ -83,8 +89,7 @@ async function audit(lighthouse: LighthouseModule, url: string, report: string):
     fs.writeFileSync(path.join(root, '.tmp', report), JSON.stringify(result.lhr));
     const n = (id: string) => audits[id]?.numericValue ?? NaN;
     const lcpItems = audits['largest-contentful-paint-element']?.details?.items as
-      | { items?: { node?: { snippet?: string } }[] }[]
-      | undefined;
+      { items?: { node?: { snippet?: string } }[] }[] | undefined;
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       fcp: n('first-contentful-paint'),
@@ -199,7 +204,9 @@ async function main(): Promise<void> {
   const last = ours[ours.length - 1];
   console.log('');
   console.log(`largest paint, project: ${last.lcpElement}`);
-  console.log(`unused JavaScript, project: ${last.unused.map((u) => `${path.basename(u.url)} ${kib(u.bytes)}`).join(', ')}`);
+  console.log(
+    `unused JavaScript, project: ${last.unused.map((u) => `${path.basename(u.url)} ${kib(u.bytes)}`).join(', ')}`,
+  );
   if (listRequests) {
     console.log('\nrequests of the project, last run, in order:');
     for (const r of last.requests) console.log(`${kib(r.bytes).padStart(8)}  ${r.type.padEnd(10)} ${r.url}`);
