@@ -32,12 +32,14 @@ test.describe('start-up', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect.poll(() => images.length).toBeGreaterThan(0);
-    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/jpeg'))).toBe(true);
-    // The image is decoded and laid out over the whole screen (not at its own 2,688-pixel height).
+    // One file, WebP at a phone screen's size in density 2.
+    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/webp'))).toBe(true);
+    expect(new Set(images.map((i) => i.url)).size).toBe(1);
+    // The image is decoded and laid out over the whole screen (not at its own 1,861-pixel height).
     const drawn = page.locator('[data-testid="fakesplash"] img');
     await expect
       .poll(() => drawn.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(1000);
+      .toBeGreaterThan(800);
     const box = await drawn.first().evaluate((img) => {
       const r = (img.parentElement as HTMLElement).getBoundingClientRect();
       return [r.left, r.top, r.width, r.height];

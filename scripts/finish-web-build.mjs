@@ -14,25 +14,16 @@ const STARTUP_PAGE_PATH = 'mobilewrapper';
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 // What index.html draws and starts before the scripts run:
-// - the start-up screen's image, under its hashed names (one per density, see
-//   scripts/build-web-images.mjs), the same file the app's own start-up screen then draws, asked
-//   for first;
+// - the start-up screen's image, under its hashed name (see scripts/build-web-images.mjs), the same
+//   file the app's own start-up screen then draws, asked for first, with high priority;
 // - the start-up screen's hidden page of the site, which the app's page view takes over.
 // The site's address is the one the bundle was exported with.
 {
   const folder = path.join(dist, 'assets/generated/images');
-  const densities = [1, 2, 3].map((scale) => {
-    const suffix = scale === 1 ? '' : `@${scale}x`;
-    const file = fs
-      .readdirSync(folder)
-      .find((f) => new RegExp(`^app-splashscreen\\.[0-9a-f]+${suffix}\\.webp$`).test(f));
-    if (!file) throw new Error(`[finish-web-build] no start-up image of density ${scale} in ${folder}`);
-    return { url: `/assets/generated/images/${file}`, scale };
-  });
-  const imageSet = densities.map((d) => `url('${d.url}') ${d.scale}x`).join(', ');
-  const preload =
-    `<link rel="preload" as="image" fetchpriority="high" type="image/webp" ` +
-    `imagesrcset="${attribute(densities.map((d) => `${d.url} ${d.scale}x`).join(', '))}">`;
+  const image = fs.readdirSync(folder).find((f) => /^app-splashscreen\.[0-9a-f]+\.webp$/.test(f));
+  if (!image) throw new Error(`[finish-web-build] no start-up image in ${folder}`);
+  const imageUrl = `/assets/generated/images/${image}`;
+  const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" href="${attribute(imageUrl)}">`;
   const bundles = path.join(dist, '_expo/static/js/web');
   const index = fs.readdirSync(bundles).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
   // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
@@ -56,7 +47,7 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
   fs.writeFileSync(
     page,
     deferStyles(html)
-      .replace('data-startup-image', `style="background-image: image-set(${attribute(imageSet)})"`)
+      .replace('data-startup-image', `style="background-image: url('${attribute(imageUrl)}')"`)
       .replace('<!-- startup-image -->', preload)
       .replace('<!-- early-page -->', frame),
   );
@@ -92,7 +83,7 @@ const { count, size, warnings } = await generateSW({
     '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',
     '**/*.{woff2,css}',
     'assets/assets/images/nonetwork/*',
-    'assets/generated/images/app-splashscreen.*.webp',
+    'assets/generated/images/app-splashscreen.+([0-9a-f]).webp',
   ],
   globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],
   runtimeCaching: [
@@ -109,7 +100,7 @@ const { count, size, warnings } = await generateSW({
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [/^\/_expo\//, /\.[a-z0-9]+$/i],
   // Bundles and assets carry a content hash in their names.
-  dontCacheBustURLsMatching: /[-.][0-9a-f]{16,}[.@]/,
+  dontCacheBustURLsMatching: /[-.][0-9a-f]{16,}\./,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   clientsClaim: true,
   skipWaiting: true,

@@ -43,9 +43,9 @@ export function webAppPolicy(o: WebAppOrigins): string {
   ].join('; ');
 }
 
-/** Files whose name carries a hash of their content (before a density suffix: name.hash@2x.webp): cached for a year, never revalidated. */
+/** Files whose name carries a hash of their content: cached for a year, never revalidated. */
 export function isHashed(urlPath: string): boolean {
-  return urlPath.includes('/_expo/static/') || /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(urlPath);
+  return urlPath.includes('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(urlPath);
 }
 
 /** A path of a file (with an extension in its last segment), rather than an app route. */

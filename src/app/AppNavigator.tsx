@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
@@ -25,19 +25,13 @@ import type { RouteArguments } from './routes';
 const Stack = createNativeStackNavigator<RouteArguments>();
 
 /**
- * The login screen's frame.
- * - The screen is drawn as a transition, which React draws in slices of a few milliseconds: the
- *   page's thread, shared with the start-up screen's hidden page, is never held for long (the
- *   navigator's own changes are drawn at once, in one piece).
- * - Its first touch or key starts fetching the shop's code, since a login may follow
- *   (typing leaves ample time), and nothing else fetches it before the form is used.
+ * The login screen's frame: its first touch or key starts fetching the shop's code, since a login
+ * may follow (typing leaves ample time), and nothing else fetches it before the form is used.
  */
 function LoginFrame({ children }: { children: React.ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
   return (
     <View style={styles.fill} onTouchStart={preloadShop} onPointerDown={preloadShop} onKeyDown={preloadShop}>
-      {drawn ? children : null}
+      {children}
     </View>
   );
 }

@@ -66,9 +66,8 @@ export class FakeSplashController {
   private sequence = 0;
 
   /**
-   * `preloadShop` starts fetching the shop screen's code: a login ends in the
-   * shop, and its code then comes during the storage clearing's wait or the
-   * login round trips.
+   * `preloadShop` starts fetching the shop screen's code: an automatic login
+   * ends in the shop, and its code then comes during the login round trips.
    * `warmShopPage` loads the shop's first page ahead, out of sight, while a
    * new login waits for the storage clearing.
    */
@@ -109,7 +108,6 @@ export class FakeSplashController {
       }),
       events.on(LoginAgainEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] LoginAgainEvent');
-        this.preloadShop();
         this.redraw();
         const { authentication, boutique } = this.objects;
         // A page of the site opens the session of the token the site holds: the shop's page is
@@ -157,8 +155,10 @@ export class FakeSplashController {
   /**
    * Once the hidden page's reload (asked for by then) has loaded, the 200 ms of the storage
    * clearing that follow leave the thread idle: the shop's first page is loaded ahead (when
-   * `warmPage`), and the shop screen drawn ahead, out of sight, without its page view. The shop
-   * then finds the page's code, styles and text ready, and only its page view left to draw.
+   * `warmPage`), and the shop screen drawn ahead, out of sight, without its page view (which
+   * fetches the screen's code, unless the login form's first input has). The shop then finds the
+   * page's code, styles and text ready, and only its page view left to draw. Nothing of this runs
+   * before the reload has loaded: the reload is what the whole login waits for.
    */
   private async prepareShopAfterReload(warmPage: boolean): Promise<void> {
     const hidden = this.objects.webviewController.getController('mobilewrapper');

@@ -1,5 +1,5 @@
 /**
- * The start-up picture in the browser: WebP at the screen's size, in the density nearest the
- * screen's (made by scripts/build-web-images.mjs); index.html draws the same file first.
+ * The start-up picture in the browser: WebP at a phone screen's size in density 2 (made by
+ * scripts/build-web-images.mjs); index.html draws the same file first, before any script runs.
  */
 export const splashImage = require('../../../generated/images/app-splashscreen.webp');
