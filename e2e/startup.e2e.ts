@@ -72,6 +72,29 @@ test.describe('start-up', () => {
     expect(frame).toEqual([{ testId: 'webview-mobilewrapper-frame', inPage: true, early: false }]);
   });
 
+  test("the login screen's largest picture, asked for by the page ahead, is the file it draws, on any screen density", async ({
+    browser,
+  }) => {
+    for (const deviceScaleFactor of [1, 1.75, 2.625]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('inscription-background')) asked.push(new URL(r.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('login-email')).toBeVisible();
+      const drawn = page.locator('[data-testid="login-signin"] img').first();
+      await expect.poll(() => drawn.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      const src = new URL((await drawn.getAttribute('src')) ?? '', e2eUrls.web).pathname;
+      expect([deviceScaleFactor, asked]).toEqual([deviceScaleFactor, [src]]);
+      const link = page.locator('link[rel="preload"][as="image"]');
+      await expect(link).toHaveAttribute('fetchpriority', 'high');
+      await expect(link).toHaveAttribute('imagesrcset', new RegExp(src.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+      await context.close();
+    }
+  });
+
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {
     for (const [width, height, event] of [
       [599, 900, 'PhoneEvent'],

@@ -15,15 +15,25 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
 
 // What index.html draws and starts before the scripts run:
 // - the start-up screen's image, under its hashed name (see scripts/build-web-images.mjs), the same
-//   file the app's own start-up screen then draws, asked for first, with high priority;
+//   file the app's own start-up screen then draws;
+// - the login screen's largest picture, asked for ahead;
 // - the start-up screen's hidden page of the site, which the app's page view takes over.
 // The site's address is the one the bundle was exported with.
 {
   const folder = path.join(dist, 'assets/generated/images');
-  const image = fs.readdirSync(folder).find((f) => /^app-splashscreen\.[0-9a-f]+\.webp$/.test(f));
+  const files = fs.readdirSync(folder);
+  const image = files.find((f) => /^app-splashscreen\.[0-9a-f]+\.webp$/.test(f));
   if (!image) throw new Error(`[finish-web-build] no start-up image in ${folder}`);
   const imageUrl = `/assets/generated/images/${image}`;
-  const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" href="${attribute(imageUrl)}">`;
+  // The largest picture of the first screen a visitor sees, the login screen's sign-up panel
+  // background: asked for ahead with high priority, in the density the app will pick
+  // (src/lib/imageDensity.ts chooses as the browser does among these).
+  const candidates = [1, 2, 3].map((scale) => {
+    const file = files.find((f) => new RegExp(`^inscription-background-${scale}x\\.[0-9a-f]+\\.webp$`).test(f));
+    if (!file) throw new Error(`[finish-web-build] no sign-up background of density ${scale} in ${folder}`);
+    return `/assets/generated/images/${file} ${scale}x`;
+  });
+  const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${attribute(candidates.join(', '))}">`;
   const bundles = path.join(dist, '_expo/static/js/web');
   const index = fs.readdirSync(bundles).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
   // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
@@ -41,14 +51,14 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
   if (
     !html.includes('data-startup-image') ||
     !html.includes('<!-- early-page -->') ||
-    !html.includes('<!-- startup-image -->')
+    !html.includes('<!-- login-image -->')
   )
     throw new Error(`[finish-web-build] ${page} is not the page of public/index.html, or was finished already`);
   fs.writeFileSync(
     page,
     deferStyles(html)
       .replace('data-startup-image', `style="background-image: url('${attribute(imageUrl)}')"`)
-      .replace('<!-- startup-image -->', preload)
+      .replace('<!-- login-image -->', preload)
       .replace('<!-- early-page -->', frame),
   );
 }

@@ -5,7 +5,8 @@ const pick = <T>(files: Record<ImageDensity, T>): T => files[densityFor(PixelRat
 
 /**
  * The login screen's pictures in the browser: WebP at their drawn size, in the density that covers
- * the screen's (made by scripts/build-web-images.mjs from the bundled drawings).
+ * the screen's (made by scripts/build-web-images.mjs from the bundled drawings). The page asks for the
+ * sign-up panel's ahead (scripts/finish-web-build.mjs), among the same files.
  */
 export const loginImages = {
   logo: pick({
