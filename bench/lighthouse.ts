@@ -15,8 +15,16 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import puppeteer, { type Page } from 'puppeteer-core';
-import { benchLog as log, exportWeb, median, prepareBaseline, serveBaseline, waitFor } from './common';
+import type { Page } from 'puppeteer-core';
+import {
+  benchLog as log,
+  exportWeb,
+  launchLighthouseChromium,
+  median,
+  prepareBaseline,
+  serveBaseline,
+  waitFor,
+} from './common';
 import { e2ePorts, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
@@ -68,17 +76,7 @@ const loadAverage = () =>
 
 async function audit(lighthouse: LighthouseModule, url: string, report: string): Promise<Figures> {
   const before = loadAverage();
-  const browser = await puppeteer.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchLighthouseChromium();
   try {
     const page = await browser.newPage();
     const result = await lighthouse.navigation(page, url, { flags: FLAGS });
