@@ -1,6 +1,7 @@
 import {
   AppliEvents,
   LoginAgainEvent,
+  OnlineEvent,
   PhoneEvent,
   ShowRateMyAppEvent,
   TabletEvent,
@@ -160,6 +161,33 @@ describe('FakeSplashController', () => {
     expect(push).not.toHaveBeenCalled();
     c.dispose();
   });
+
+  it.each([
+    ['before the storage clearing (an offline start)', false, [true], 1],
+    ['once the route was chosen', true, [false], 0],
+  ])(
+    'the connection back %s: the sequence starts again only while it had not chosen its route',
+    async (_when, chosen, expectedReloads, pops) => {
+      const { c } = create();
+      if (chosen) {
+        AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+        await advance(0);
+      }
+      const reloads: boolean[] = [];
+      AppliEvents.shared.on(WebviewNeedReloadEvent).listen((e) => reloads.push(e.withClearStorage));
+      popToRoot.mockClear();
+      push.mockClear();
+      await advance(25_000);
+      AppliEvents.shared.fire(new OnlineEvent());
+      await advance(0);
+      expect(reloads).toEqual(expectedReloads);
+      expect(popToRoot).toHaveBeenCalledTimes(pops);
+      // A resumed sequence has its own 30 s: the watchdog of the offline start does not fire 5 s later.
+      await advance(10_000);
+      expect(push).not.toHaveBeenCalledWith('/network-problem');
+      c.dispose();
+    },
+  );
 
   it('LoginAgainEvent resets the state, pops to "/" and reloads every view with clearing', async () => {
     const { c, o } = create();
