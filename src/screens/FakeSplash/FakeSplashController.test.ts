@@ -270,6 +270,24 @@ describe('FakeSplashController', () => {
     c.dispose();
   });
 
+  it('a second storage-clearing answer of one sequence opens nothing more; the next sequence takes its own', async () => {
+    const { c } = create();
+    const reloads: boolean[] = [];
+    AppliEvents.shared.on(WebviewNeedReloadEvent).listen((e) => reloads.push(e.withClearStorage));
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push.mock.calls).toEqual([['/login']]);
+    expect(reloads).toEqual([false]);
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await advance(200);
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push.mock.calls).toEqual([['/login'], ['/login']]);
+    c.dispose();
+  });
+
   it('a storage read failure opens "/login" without arguments and logs the error', async () => {
     storage.failing.add('read');
     const { c } = create();

@@ -102,6 +102,9 @@ export class FakeSplashController {
       }),
       events.on(WebviewStorageClearedEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] WebviewStorageClearedEvent');
+        // One answer per sequence: a clearing asked for while the hidden page was still loading
+        // reaches the page after the first answer's reload, and would open the route twice.
+        if (this.routeChosen) return;
         events.fire(new WebviewNeedReloadEvent(false));
         void this._chooseRoute();
       }),
