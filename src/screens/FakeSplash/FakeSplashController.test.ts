@@ -288,6 +288,19 @@ describe('FakeSplashController', () => {
     c.dispose();
   });
 
+  it('a route chosen before the return to "/" had its idle moment comes after that return, which happens once', async () => {
+    const { c } = create();
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await settle();
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    await advance(200);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/login');
+    expect(popToRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
+    c.dispose();
+  });
+
   it('a storage read failure opens "/login" without arguments and logs the error', async () => {
     storage.failing.add('read');
     const { c } = create();

@@ -62,6 +62,8 @@ export class FakeSplashController {
   private disposed = false;
   private username: string | null = null;
   private password: string | null = null;
+  /** The return to "/" of the current login sequence, while it waits for an idle moment. */
+  private pendingPop: (() => void) | null = null;
   /** The current login sequence has got past the storage clearing and chosen its route. */
   private routeChosen = false;
   /** Counts login sequences: a login sent ahead is that of the sequence which asked for it. */
@@ -160,7 +162,16 @@ export class FakeSplashController {
     // The routes go at the first idle moment after the frame: the hidden page's reload, which
     // the whole login waits for, loads first. The storage clearing that ends that reload takes
     // more than 200 ms, so the routes are gone before the cycle can open any.
-    afterFrame(() => whenIdle(() => nav.popToRoot(), POP_IDLE_TIMEOUT_MS));
+    // A route chosen before that moment (a busy thread) comes after the pop all the same.
+    let popped = false;
+    const pop = () => {
+      if (popped) return;
+      popped = true;
+      if (this.pendingPop === pop) this.pendingPop = null;
+      nav.popToRoot();
+    };
+    this.pendingPop = pop;
+    afterFrame(() => whenIdle(pop, POP_IDLE_TIMEOUT_MS));
     events.fire(new WebviewNeedReloadEvent(true));
     afterFrame(() => void this.prepareShopAfterReload(!siteMayHoldToken));
     this.startWatchdog();
@@ -240,6 +251,7 @@ export class FakeSplashController {
     // A login sent ahead after this point would belong to no sequence.
     this.sequence++;
     this.routeChosen = true;
+    this.pendingPop?.();
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
     Console.log('[FakeSplashScreen:_chooseRoute]');
