@@ -74,14 +74,27 @@ async function chooseStoreOnMap(page: Page): Promise<string> {
   await expect(page.getByTestId('choix-boutique-title')).toContainText('Points de retrait');
   const around = await storesAround(METZ);
   expect(around.length).toBeGreaterThan(2);
-  const store = around[1];
   await expect(page.locator('.map-marker-Reference')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[class*="map-marker-B_"]')).toHaveCount(around.length);
-  await page.locator(`.map-marker-B_${store._id}`).click();
-  await expect(page.getByTestId('boutique-panel-title')).toHaveText(store.libelle);
+  // A tap where a store's marker shows, once the camera has settled (close stores overlap a little:
+  // the panel tells which one the tap selected).
+  const target = page.locator(`.map-marker-B_${around[1]._id}`);
+  await expect
+    .poll(async () => {
+      const a = await target.boundingBox();
+      await page.waitForTimeout(200);
+      const b = await target.boundingBox();
+      return a !== null && b !== null && a.x === b.x && a.y === b.y;
+    })
+    .toBe(true);
+  await target.click({ force: true });
+  const title = page.getByTestId('boutique-panel-title');
+  await expect(title).toBeVisible();
+  const storeName = (await title.innerText()).trim();
+  expect(around.map((s) => s.libelle)).toContain(storeName);
   await expect(page.getByTestId('boutique-choose')).toHaveText('CHOISIR CE MAGASIN');
   await page.getByTestId('boutique-choose').click();
-  return store.libelle;
+  return storeName;
 }
 
 /** From the shop's home page: a shelf, two of its products added; the app bar's badge counts them. */
@@ -163,6 +176,7 @@ async function expectOrderInMesCommandes(page: Page, order: PlacedOrder): Promis
   await openMenu(page);
   await page.getByTestId('menu-tab-express').click();
   await page.getByTestId('menu-row-mes-commandes').click();
+  await expect(page.getByTestId('menu')).not.toBeInViewport();
   const frame = shopFrame(page);
   await expect(frame.getByRole('heading', { name: 'Mes commandes' })).toBeVisible({ timeout: 15_000 });
   const listed = frame.locator('.commande', { hasText: order.numero });
