@@ -1,4 +1,4 @@
-/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions. */
+/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions (the slots: ../slots). */
 import { registerMigration, type Db, type Migration } from '../db';
 
 const SCHEMA = `
@@ -25,7 +25,17 @@ CREATE TABLE site_newsletter (
 );
 `;
 
-export const siteMigrations: Migration[] = [{ id: '300-01-site-schema', up: (db) => db.exec(SCHEMA) }];
+/** Each order's pickup slot (its start and end kept with the order); none on orders placed before slots. */
+const ORDER_SLOTS = `
+ALTER TABLE site_orders ADD COLUMN creneau_id INTEGER;
+ALTER TABLE site_orders ADD COLUMN creneau_debut INTEGER;
+ALTER TABLE site_orders ADD COLUMN creneau_fin INTEGER;
+`;
+
+export const siteMigrations: Migration[] = [
+  { id: '300-01-site-schema', up: (db) => db.exec(SCHEMA) },
+  { id: '300-03-site-order-slots', up: (db) => db.exec(ORDER_SLOTS) },
+];
 
 for (const m of siteMigrations) registerMigration(m);
 
