@@ -762,7 +762,13 @@
     if (page === 'accueil-compte') return renderAccount();
     if (page === 'mes-commandes' || page === 'mes-reservations') {
       return api('GET', '/api/commandes').then(function (json) {
-        let list = json.commandes;
+        // The reservations are the pickups to come.
+        let list =
+          page === 'mes-commandes'
+            ? json.commandes
+            : json.commandes.filter(function (o) {
+                return o.creneau && Date.parse(o.creneau.fin) > Date.now();
+              });
         if (list.length === 0)
           return fill([
             el('p', { class: 'vide' }, [
