@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { refuseOutsideRequests } from '../blockOutside';
-import { resetServers } from '../helpers';
+import { fillSlot, firstFreeSlot, resetServers } from '../helpers';
 import { e2eUrls } from '../ports';
-import { apiLogin, argsOf, loggedIn } from './inApp';
+import { argsOf, loggedIn } from './inApp';
 
 /** The checkout of the drive site, as the phone app shows it: cart, pickup slot, confirmation. */
 
@@ -30,19 +30,6 @@ async function onSlotChoice(page: Page, request: APIRequestContext): Promise<str
 }
 
 const hours = (page: Page) => page.getByRole('group', { name: /^Heure de retrait/ }).getByRole('radio');
-
-/** Another shopper takes every place left in a slot of store 1, one order each, as others would. */
-async function fillSlot(request: APIRequestContext, slot: string, sku: string): Promise<void> {
-  const { token } = await apiLogin(request, 'julien.petit@example.fr', 'Panier2024b');
-  const headers = { authorization: `Bearer ${token}` };
-  for (let i = 0; i < 10; i++) {
-    await request.post(`${SITE}api/panier/lignes`, { headers, data: { sku, quantite: 1 } });
-    const res = await request.post(`${SITE}api/commandes`, { headers, data: { boutiqueId: 1, creneauId: slot } });
-    if (res.status() === 409) return;
-    expect(res.status()).toBe(201);
-  }
-  throw new Error('the slot never filled up');
-}
 
 async function axeSerious(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -119,7 +106,7 @@ test('a slot filled meanwhile is refused in French, shown full, and the cart wai
   await chosen.check({ force: true });
   const slot = (await chosen.getAttribute('value')) as string;
 
-  await fillSlot(request, slot, sku);
+  await fillSlot(request, 1, slot, sku);
   await page.getByRole('button', { name: 'Confirmer ma commande' }).click();
   await expect(page.getByRole('alert')).toHaveText('Ce créneau vient d’être complet. Choisissez-en un autre.');
   const taken = page.locator(`input[name="creneau"][value="${slot}"]`);
@@ -136,15 +123,8 @@ test('a slot filled meanwhile is refused in French, shown full, and the cart wai
 });
 
 test('the first free slot of the shop API moves on when the last place of a slot is booked', async ({ request }) => {
-  const first = async () =>
-    (await (await request.get(`${e2eUrls.api}premier_creneau_disponibles/1`)).json()).data.attributes.creneau as string;
-  const before = await first();
-  const slots = await (await request.get(`${SITE}api/boutiques/1/creneaux`)).json();
-  const slot = slots.jours[0].creneaux.find((c: { debut: string }) => c.debut === before);
-  const sku = (await (await request.get(`${SITE}fr/recherche?recherche=lait`)).text()).match(
-    /data-action="add" data-sku="(\d+)"/,
-  )![1];
-  await fillSlot(request, String(slot.id), sku);
-  const after = await first();
-  expect(Date.parse(after)).toBeGreaterThan(Date.parse(before));
+  const before = await firstFreeSlot(request, 1);
+  await fillSlot(request, 1, before.id, before.sku);
+  const after = await firstFreeSlot(request, 1);
+  expect(Date.parse(after.debut)).toBeGreaterThan(Date.parse(before.debut));
 });
