@@ -1,5 +1,5 @@
 /** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions (the slots: ../slots). */
-import { registerMigration, type Db, type Migration } from '../db';
+import { applyMissingMigrations, registerMigration, type Db, type Migration } from '../db';
 
 const SCHEMA = `
 CREATE TABLE site_cart_items (
@@ -41,13 +41,5 @@ for (const m of siteMigrations) registerMigration(m);
 
 /** Applies the site migrations that a database opened before this module was loaded lacks. */
 export function ensureSiteSchema(db: Db): void {
-  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-  for (const m of siteMigrations) {
-    if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, new Date().toISOString());
-    })();
-  }
+  applyMissingMigrations(db, siteMigrations);
 }

@@ -4,7 +4,7 @@
  * ahead, so that a database of many stores opens at once; each day later adds the new last day.
  * The site books a place with an order; the shop API answers the first slot with a free place.
  */
-import { registerMigration, type Db, type Migration } from '../db';
+import { applyMissingMigrations, registerMigration, type Db, type Migration } from '../db';
 import { formatParisIso, parisInstant, parisWallTime, type OpeningSchedule } from '../api/paris_time';
 
 /** Days offered: today and the six that follow. */
@@ -36,15 +36,7 @@ for (const m of slotMigrations) registerMigration(m);
 
 /** Applies the slot migrations that a database opened before this module was loaded lacks. */
 export function ensureSlotSchema(db: Db): void {
-  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-  for (const m of slotMigrations) {
-    if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, new Date().toISOString());
-    })();
-  }
+  applyMissingMigrations(db, slotMigrations);
 }
 
 interface SlotRow {
