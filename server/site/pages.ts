@@ -71,7 +71,13 @@ export class Pages {
   }
 
   layout(o: LayoutOptions): string {
-    const config = { appOrigins: this.ctx.appOrigins, apiBaseUrl: this.ctx.apiBaseUrl, page: o.page, ...o.data };
+    const config = {
+      appOrigins: this.ctx.appOrigins,
+      apiBaseUrl: this.ctx.apiBaseUrl,
+      page: o.page,
+      marque: BRAND,
+      ...o.data,
+    };
     const chrome = !o.bare;
     return `<!DOCTYPE html>${html`<html lang="fr">
       <head>

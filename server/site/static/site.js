@@ -412,14 +412,13 @@
     return text.charAt(0).toUpperCase() + text.slice(1);
   }
   function setHeading(text) {
-    document.title = text + ' – ' + BRAND;
+    document.title = config.marque ? text + ' – ' + config.marque : text;
     all('[data-page-title]').forEach(function (n) {
       n.textContent = text;
     });
   }
 
   /* ---------- checkout: slot choice, then the confirmation ---------- */
-  let BRAND = document.title.lastIndexOf(' – ') >= 0 ? document.title.slice(document.title.lastIndexOf(' – ') + 3) : '';
   let slotChoice = { jours: [], jour: null, creneau: null, erreur: '' };
 
   function renderConfirmation(o) {
@@ -448,6 +447,7 @@
   function renderOrderPage() {
     let m = /^\/fr\/commande\/([^/?#]+)/.exec(window.location.pathname);
     if (!m) return null;
+    fill([el('p', { class: 'chargement', role: 'status' }, ['Chargement de la commande…'])]);
     return api('GET', '/api/commandes/' + m[1])
       .then(function (json) {
         renderConfirmation(json.commande);
