@@ -5,6 +5,7 @@ import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 // The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
+import type { RouteArguments } from '@/config/routes';
 import {
   ChoixBoutiqueScreen,
   DonneesPersoScreen,
@@ -20,7 +21,6 @@ import {
   WebviewScreen,
   ZoomerScreen,
 } from './lazyScreens';
-import type { RouteArguments } from './routes';
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 
@@ -44,7 +44,8 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
       <Stack.Screen name="/" component={FakeSplashScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="/login" component={LoginScreen} layout={loginLayout} />
+      {/* No back from the login: below it only the start-up screen, above it nothing of a past session. */}
+      <Stack.Screen name="/login" component={LoginScreen} options={{ gestureEnabled: false }} layout={loginLayout} />
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
       {/* The shop replaces the start-up look at once: no fade after the login. */}
       <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false, animation: 'none' }} />
