@@ -201,7 +201,8 @@ async function main(): Promise<void> {
   });
   const last = ours[ours.length - 1];
   console.log('');
-  console.log(`largest paint, project: ${last.lcpElement}`);
+  // Lighthouse leaves the element out when its trace gatherer fails on this Chromium.
+  if (last.lcpElement !== '?') console.log(`largest paint, project: ${last.lcpElement}`);
   console.log(
     `unused JavaScript, project: ${last.unused.map((u) => `${path.basename(u.url)} ${kib(u.bytes)}`).join(', ')}`,
   );
