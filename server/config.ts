@@ -21,7 +21,39 @@ export interface ServerConfig {
   loginsPerMinute: number;
   /** E-mail and loyalty-card checks accepted per client address and minute. */
   checksPerMinute: number;
+  /** Time-outs and caps of every listener's connections. */
+  connectionLimits: ConnectionLimits;
 }
+
+/**
+ * What a client may hold of a listener. A request whose headers and body have not fully arrived
+ * within `requestTimeoutMs` is answered 408 and closed, so that slow or stalled clients cannot pile
+ * up connections until the process runs out of descriptors.
+ */
+export interface ConnectionLimits {
+  /** The whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** The headers alone; at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic either way is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed: shorter than the usual 60 s of proxies and clients. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per listener; more are refused. */
+  maxConnections: number;
+  /** Requests on one kept-alive connection; then it is closed. */
+  maxRequestsPerSocket: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  // Four listeners in one process stay well below its usual 20,000 descriptors.
+  maxConnections: 2_000,
+  maxRequestsPerSocket: 1_000,
+};
 
 /** Shortest signing key of the login tokens, in bytes (HS256 signs with a 256-bit key). */
 export const TOKEN_SECRET_MIN_BYTES = 32;
@@ -140,5 +172,6 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     adminKey: secretSetting(env, 'PANOREL_ADMIN_KEY', ADMIN_KEY_MIN_BYTES),
     loginsPerMinute: intSetting(env, 'PANOREL_LOGINS_PER_MINUTE', 30, 1, 100_000),
     checksPerMinute: intSetting(env, 'PANOREL_CHECKS_PER_MINUTE', 60, 1, 100_000),
+    connectionLimits: CONNECTION_LIMITS,
   };
 }

@@ -20,11 +20,17 @@ async function run(): Promise<void> {
   };
   const servers = await startServers();
   const host = servers.config.host;
-  const web = await serveWebBuild(path.join(__dirname, '..', 'dist'), host, webPort, {
-    apiBaseUrl: built.apiBaseUrl ?? servers.urls.api,
-    frontBaseUrl: built.frontBaseUrl ?? servers.urls.site,
-    prediggoBaseUrl: built.prediggoBaseUrl ?? servers.urls.prediggo,
-  });
+  const web = await serveWebBuild(
+    path.join(__dirname, '..', 'dist'),
+    host,
+    webPort,
+    {
+      apiBaseUrl: built.apiBaseUrl ?? servers.urls.api,
+      frontBaseUrl: built.frontBaseUrl ?? servers.urls.site,
+      prediggoBaseUrl: built.prediggoBaseUrl ?? servers.urls.prediggo,
+    },
+    servers.config.connectionLimits,
+  );
   console.log(`[server] shop REST API      ${servers.urls.api}`);
   console.log(`[server] drive web site     ${servers.urls.site}`);
   console.log(`[server] merchandising      ${servers.urls.prediggo}${servers.config.prediggoAccessKey}/3.0/`);

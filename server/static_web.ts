@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ConnectionLimits } from './config';
+import { limitedFastify } from './http';
 
 /** The servers the web app talks to, for its Content-Security-Policy. */
 export interface WebAppOrigins {
@@ -62,9 +64,11 @@ export async function serveWebBuild(
   port: number,
   /** The servers the build talks to: its content policy lets the page reach them, and nothing else. */
   origins: WebAppOrigins,
+  limits?: ConnectionLimits,
 ): Promise<FastifyInstance> {
   const base = path.resolve(root);
-  const app = Fastify({ logger: false });
+  // Files only: no request carries a body.
+  const app = limitedFastify(limits, 1024);
   const policy = webAppPolicy(origins);
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Content-Security-Policy', policy);
