@@ -48,6 +48,11 @@ export async function createListener(opts: {
       maxAge: 600,
     });
   }
+  // Answers are what their Content-Type says, never sniffed as something else.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
   app.get('/health', async () => ({ status: 'ok', service: opts.name }));
   return app;
 }

@@ -128,3 +128,10 @@ describe('bounded inputs', () => {
     expect(res.status).toBe(200);
   });
 });
+
+describe('answer headers', () => {
+  it.each(listeners)('%s: answers are never sniffed as another type', async (name) => {
+    const res = await fetch(`http://127.0.0.1:${ports[name]}/health`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

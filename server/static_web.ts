@@ -33,9 +33,8 @@ export function webAppPolicy(o: WebAppOrigins): string {
     `img-src ${list("'self'", 'data:', 'blob:', api)}`,
     "font-src 'self' data:",
     `connect-src ${list("'self'", api, site, prediggo)}`,
-    // The page views show the site, and whatever web page its links open in them (the bridge
-    // answers the site's origin only); never data: or blob: documents.
-    `frame-src ${list(site, 'http:', 'https:')}`,
+    // The page views show the site's pages only (links that leave it open outside the app).
+    `frame-src ${list(site) || "'none'"}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
