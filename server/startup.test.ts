@@ -231,26 +231,21 @@ describe('settings read strictly', () => {
 });
 
 describe('a database that cannot be written', () => {
-  /** Read-only for everyone, the owner and root included (root ignores file modes, not the immutable flag). */
-  const readOnly: string[] = [];
-  const makeReadOnly = (file: string) => {
-    fs.chmodSync(file, 0o444);
-    if (process.getuid?.() === 0) {
-      execFileSync('chattr', ['+i', file]);
-      readOnly.push(file);
-    }
-  };
-  afterEach(() => {
-    for (const f of readOnly.splice(0)) execFileSync('chattr', ['-i', f]);
-  });
-
   it('stops the start with one line instead of failing at the first write', async () => {
     const dbPath = path.join(dir, 'shop.db');
     openDatabase(dbPath).close();
-    makeReadOnly(dbPath);
-    const run = spawnSync(process.execPath, [tsx, path.join(root, 'server', 'main.ts')], {
+    for (const f of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, f), 0o444);
+    // Root ignores file modes: the servers then run as the unprivileged "nobody", for whom the file is read-only.
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) fs.chmodSync(dir, 0o777);
+    const command = [process.execPath, tsx, path.join(root, 'server', 'main.ts')];
+    const [cmd, ...args] = asRoot
+      ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups', ...command]
+      : command;
+    const run = spawnSync(cmd, args, {
       env: {
         ...process.env,
+        TMPDIR: dir,
         PANOREL_DB: dbPath,
         PANOREL_TOKEN_SECRET: 't'.repeat(32),
         PANOREL_ADMIN_KEY: 'a'.repeat(16),
@@ -261,9 +256,9 @@ describe('a database that cannot be written', () => {
       encoding: 'utf8',
       timeout: 30_000,
     });
-    expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       `[server] cannot write the database ${dbPath}: attempt to write a readonly database`,
     ]);
+    expect(run.status).toBe(1);
   });
 });
