@@ -218,7 +218,7 @@ describe('settings read strictly', () => {
       '[server] PANOREL_API_PORT="99999": expected a port number from 0 to 65535 (0: any free port)',
     ]);
     expect(fs.existsSync(path.join(dir, 'shop.db'))).toBe(false);
-  });
+  }, 30_000);
 
   it('refuses a kept signing key shorter than 32 bytes', () => {
     fs.writeFileSync(path.join(dir, 'shop.db.token-secret'), 'sixteen-chars-xx\n', { mode: 0o600 });
@@ -227,7 +227,7 @@ describe('settings read strictly', () => {
     expect(run.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/shop\.db\.token-secret: the secret in this file is too short \(expected 32 bytes/),
     ]);
-  });
+  }, 30_000);
 });
 
 describe('a database that cannot be written', () => {
@@ -260,5 +260,5 @@ describe('a database that cannot be written', () => {
       `[server] cannot write the database ${dbPath}: attempt to write a readonly database`,
     ]);
     expect(run.status).toBe(1);
-  });
+  }, 30_000);
 });

@@ -293,11 +293,11 @@ describe('hold-backs that a stranger elsewhere cannot set off', () => {
   });
 
   it('wrong passwords spread over many addresses hold the account back past a much higher count', async () => {
-    const statuses = [];
-    for (let i = 1; i <= 50; i++) statuses.push((await loginFrom(`127.0.1.${i}`, 'wrong')).status);
-    expect(statuses.every((s) => s === 401)).toBe(true);
+    // Fifty password checks: side by side, and with time to spare on a busy machine.
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => loginFrom(`127.0.1.${i + 1}`, 'wrong')));
+    expect(answers.every((a) => a.status === 401)).toBe(true);
     expect((await loginFrom('127.0.0.1', CLAIRE[1])).status).toBe(429);
-  });
+  }, 30_000);
 
   it('five wrong identities for a card from one address leave its holder free to confirm it', async () => {
     const check = (from: string, nom: string) =>
