@@ -138,7 +138,7 @@ const FIELDS: Record<SignInScreenStep, readonly SignInField[]> = {
 };
 
 /** Keyboard order of the address step's text fields (the country select is skipped). */
-export const ADDRESS_FOCUS_ORDER: readonly SignInField[] = [
+const ADDRESS_FOCUS_ORDER: readonly SignInField[] = [
   'numVoie',
   'nomVoie',
   'complementDestinataire',
@@ -146,6 +146,12 @@ export const ADDRESS_FOCUS_ORDER: readonly SignInField[] = [
   'codePostal',
   'commune',
 ];
+
+/** The field that the keyboard action of an address field moves the focus to; none after "Ville". */
+export function nextAddressField(field: SignInField): SignInField | null {
+  const i = ADDRESS_FOCUS_ORDER.indexOf(field);
+  return i < 0 ? null : (ADDRESS_FOCUS_ORDER[i + 1] ?? null);
+}
 
 /** The logic of the sign-up by e-mail: seven steps, then "inscriptions". */
 export class SignInController extends SignupWizard<SignInScreenStep, SignInField> {

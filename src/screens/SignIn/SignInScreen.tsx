@@ -19,7 +19,7 @@ import {
 } from '@/components/SignupWizardFrame';
 import { useOwnedNotifier } from '@/components/useNotifier';
 import { PhoneStep } from './PhoneStep';
-import { ADDRESS_FOCUS_ORDER, SignInController, type SignInField, SignInScreenStep as Step } from './SignInController';
+import { nextAddressField, SignInController, type SignInField, SignInScreenStep as Step } from './SignInController';
 import { debugLine } from './SignupWizard';
 import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL } from './signupTexts';
 import { wizardNavigation } from './wizardNavigation';
@@ -171,10 +171,7 @@ export function SignInScreen({ navigation }: Props) {
       );
       break;
     case Step.ADDRESS: {
-      const next = (field: SignInField) => () => {
-        const i = ADDRESS_FOCUS_ORDER.indexOf(field);
-        focus(field, ADDRESS_FOCUS_ORDER[i + 1] ?? null);
-      };
+      const next = (field: SignInField) => () => focus(field, nextAddressField(field));
       const addressField = (field: SignInField, label: string, extra: { keyboardType?: 'number-pad' } = {}) => (
         <WizardTextField
           label={label}

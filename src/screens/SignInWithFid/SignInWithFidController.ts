@@ -237,6 +237,8 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
       this.client.telephone = answer.telephone;
       this.form.set('telephone', answer.telephone);
     }
+    // A refusal of an earlier press may have opened the error page meanwhile: this answer closes it.
+    this.errorPage = false;
     this.goTo(SignInWithFidScreenStep.EMAIL);
   }
 
