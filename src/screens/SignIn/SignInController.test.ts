@@ -149,8 +149,8 @@ describe('SignInController: e-mail step', () => {
   });
 
   it('a check started while automatic validation is on writes "AUTOVALIDATE": a second submission during the check', async () => {
-    let answer!: (a: { status: number; body: unknown }) => void;
-    const api = installFakeApi({ 'POST client_check': () => new Promise((r) => (answer = r)) });
+    const answers: ((a: { status: number; body: unknown }) => void)[] = [];
+    const api = installFakeApi({ 'POST client_check': () => new Promise((r) => answers.push(r)) });
     const w = new SignInController(navigation().nav);
     w.setText('email', 'jean@exemple.fr', true);
     w.submitEmailStep();
@@ -160,7 +160,7 @@ describe('SignInController: e-mail step', () => {
     expect(autovalidateLines()).toEqual(['AUTOVALIDATE']);
     await settle();
     expect(api.count('POST client_check')).toBe(2);
-    answer(doc({ estInscrit: false }));
+    for (const answer of answers) answer(doc({ estInscrit: false }));
     await settle();
     expect(autovalidateLines()).toHaveLength(1);
   });
