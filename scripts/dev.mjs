@@ -46,4 +46,6 @@ for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
 
 start('npx', ['tsx', 'server/main.ts']);
 start('npx', ['expo', 'start', '--web', '--localhost', '--port', webPort]);
-console.log(`Panorel (development, fast refresh): http://localhost:${webPort}/  (Ctrl-C stops everything)`);
+// Open it at 127.0.0.1, as `npm start` serves it: from "localhost" the login stays on the start-up
+// screen (the site's frame is then on another site than the app).
+console.log(`Panorel (development, fast refresh): http://127.0.0.1:${webPort}/  (Ctrl-C stops everything)`);
