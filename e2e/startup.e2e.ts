@@ -95,6 +95,41 @@ test.describe('start-up', () => {
     }
   });
 
+  test('the later screens’ files wait for the login form: the shop’s code until it is used, the status pictures until it is drawn', async ({
+    page,
+  }) => {
+    // The time of the first frame in which the login form is on screen, noted by the page itself.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loginDrawnAt?: number };
+      const watch = () => {
+        const field = document.querySelector('[data-testid="login-email"]');
+        if (field && field.getBoundingClientRect().width > 0) w.__loginDrawnAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    // The no-network and site-closed pages' backgrounds, kept in memory for a connection lost later.
+    const statusPicture = /\/images\/(nonetwork\/background|signin\/orange_bg)\./;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').filter((e) => /nonetwork\/background|orange_bg/.test(e.name))
+              .length,
+        ),
+      )
+      .toBe(2);
+    const { drawnAt, asked } = await page.evaluate(() => ({
+      drawnAt: (window as unknown as { __loginDrawnAt: number }).__loginDrawnAt,
+      asked: performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })),
+    }));
+    const askedBefore = asked.filter((a) => a.at < drawnAt).map((a) => new URL(a.url).pathname);
+    expect(askedBefore.filter((p) => statusPicture.test(p) || /\/WebviewScreen-/.test(p))).toEqual([]);
+    expect(asked.some((a) => /\/WebviewScreen-/.test(a.url))).toBe(false);
+  });
+
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {
     for (const [width, height, event] of [
       [599, 900, 'PhoneEvent'],
