@@ -20,13 +20,14 @@ export const routePaths: Record<RouteName, string> = {
   '/network-problem': 'network-problem',
   '/zoomer': 'zoomer',
   '/prediggo-search': 'recherche',
+  '/scanner': 'scanner',
 };
 
 /**
  * The screens an address can open, each with the route the start-up opens
  * before it: the shop for the screens of a logged-in user, the login screen for
  * the screens before login. Every other address (the status pages, the shop
- * itself, the zoomer, the search page) opens the app as it starts.
+ * itself, the zoomer, the search page, the scanner) opens the app as it starts.
  */
 export const resumableAfter: Partial<Record<RouteName, RouteName>> = {
   '/fidelite': '/webview',

@@ -135,6 +135,11 @@ export class NavigatorService {
       this.asApp(() => this.navigatorKey.dispatch(StackActions.pop()));
   }
 
+  /** Pops the top route when it is `route`. */
+  popIfOnTop(route: RouteName): void {
+    if (this.currentRoute() === route) this.pop();
+  }
+
   /** Name of the route on top, or undefined before the navigator is ready. */
   currentRoute(): RouteName | undefined {
     return this.navigatorKey.isReady()
