@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for each case, over the mocks */
 import { loadOverNativeMock } from '@/test/expoNativeMock';
 import type { DeviceLocation, LocationError as LocationErrorClass } from './types';
 

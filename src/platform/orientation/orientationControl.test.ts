@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for each case, over the mocks */
 import { OrientationLock } from 'expo-screen-orientation';
 import { loadOverNativeMock } from '@/test/expoNativeMock';
 import type { DeviceOrientation, OrientationControl } from './types';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for each case, over the mocks */
 import { STORAGE_NUMERO_CARTE, STORAGE_PASSWORD, STORAGE_RECHERCHES, STORAGE_USERNAME } from '@/state/credentials';
 import { loadOverNativeMock } from '@/test/expoNativeMock';
 import type { SecureStorage } from './types';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for each case, over the mocks */
 import { Platform } from 'react-native';
 import { loadOverNativeMock } from '@/test/expoNativeMock';
 import type { StoreReview } from './types';
