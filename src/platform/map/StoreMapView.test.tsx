@@ -13,7 +13,8 @@ jest.mock('react-native-maps', () => {
     React.useImperativeHandle(ref, () => mockCamera);
     return React.createElement(View, { ...props, testID: 'native-map' });
   });
-  const Marker = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.identifier as string });
+  const Marker = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: props.identifier as string });
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
 
