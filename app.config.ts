@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { defaultSettings, resolveSettings, settingsEnv, type DeploymentSettings } from './src/app/settings.ts';
-import { appLinkPaths } from './src/app/linkPaths.ts';
+import { defaultSettings, resolveSettings, settingsEnv, type DeploymentSettings } from './src/config/settings.ts';
+import { appLinkPaths } from './src/config/linkPaths.ts';
 
 /** Deployment settings: environment variables at build time over the defaults. */
 function settingsFromEnv(): DeploymentSettings {

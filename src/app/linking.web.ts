@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
+import type { RouteArguments, RouteName } from '@/config/routes';
 import { linkingScreens } from './linkingScreens';
-import type { RouteArguments, RouteName } from './routes';
 
 /**
  * The web build's addresses: each route at its own name ("/fidelite"), the

@@ -1,6 +1,6 @@
 import type { PathConfigMap } from '@react-navigation/native';
-import { routePaths } from './linkPaths';
-import type { RouteArguments } from './routes';
+import { routePaths } from '@/config/linkPaths';
+import type { RouteArguments } from '@/config/routes';
 
 /**
  * Each route at its own address. Arguments that can be shown safely travel as

@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
+import type { RouteArguments, RouteName } from '@/config/routes';
 import { linking, phoneLinkPrefixes } from './phoneLinking';
-import type { RouteArguments, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 const routes: RouteName[] = ['/', '/login', '/webview', '/fidelite', '/signin', '/choix-boutique', '/no-network'];

@@ -1,8 +1,8 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { deploymentSettings } from '@/platform/config';
+import { deploymentSettings } from '@/config/deploymentSettings';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
+import type { RouteArguments, RouteName } from '@/config/routes';
 import { linkingScreens } from './linkingScreens';
-import type { RouteArguments, RouteName } from './routes';
 
 /** The app's scheme ("panorel://fidelite"), and the site's own address when it is served over https. */
 export function phoneLinkPrefixes(frontBaseUrl: string): string[] {

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RouteArguments, RouteName } from '@/app/routes';
+import type { RouteArguments, RouteName } from '@/config/routes';
 import { AppObjectsProvider, type AppObjects } from '@/state/AppObjectsProvider';
 import { Authentication } from '@/state/Authentication';
 import { Boutique } from '@/state/Boutique';

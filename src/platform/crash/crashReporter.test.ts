@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for each case, over the mocks */
-import { defaultSettings } from '@/app/settings';
+import { defaultSettings } from '@/config/settings';
 import type { CrashReporter } from './types';
 
 /** Firebase's crash reporter: a stand-in that records what the adapter asks of it. */
@@ -16,7 +16,9 @@ jest.mock('@react-native-firebase/crashlytics', () => {
 
 function load(crashReportingEnabled: boolean): CrashReporter {
   jest.resetModules();
-  jest.doMock('../config', () => ({ deploymentSettings: () => ({ ...defaultSettings, crashReportingEnabled }) }));
+  jest.doMock('@/config/deploymentSettings', () => ({
+    deploymentSettings: () => ({ ...defaultSettings, crashReportingEnabled }),
+  }));
   return (require('.') as { crashReporter: CrashReporter }).crashReporter;
 }
 

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PermissionStatus } from 'expo-camera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { openScanner, scannerRoute } from './ScannerView';
 import { ScanError } from './types';

@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { RouteArguments, RouteName } from '@/app/routes';
-import { resumableAfter as RESUMABLE_AFTER } from '@/app/linkPaths';
+import type { RouteArguments, RouteName } from '@/config/routes';
+import { resumableAfter as RESUMABLE_AFTER } from '@/config/linkPaths';
 import { afterFrame } from '@/lib/afterFrame';
 
 /**
