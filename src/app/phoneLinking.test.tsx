@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { afterFrame } from '@/lib/afterFrame';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import type { RouteArguments, RouteName } from '@/config/routes';
 import { linking, phoneLinkPrefixes } from './phoneLinking';
@@ -31,10 +32,11 @@ function follow(path: string) {
   return linking.getStateFromPath!(path, linking.config as Parameters<typeof getStateFromPath>[1]);
 }
 
+/** Opens `route` as the start-up does, and lets the frame after it pass (a remembered screen follows then). */
 async function push(route: RouteName) {
   await act(async () => {
     NavigatorService.shared.push(route as '/webview');
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => afterFrame(() => setTimeout(r, 0)));
   });
 }
 
