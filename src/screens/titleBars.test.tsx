@@ -6,12 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RouteArguments, RouteName } from '@/config/routes';
-import { AppObjectsProvider, type AppObjects } from '@/state/AppObjectsProvider';
-import { Authentication } from '@/state/Authentication';
-import { Boutique } from '@/state/Boutique';
-import { DrawerState } from '@/state/DrawerState';
-import { DriveData } from '@/state/DriveData';
-import { WebviewController } from '@/state/WebviewController';
+import { AppObjectsProvider } from '@/state/AppObjectsProvider';
 import { overridePlatform, resetPlatform } from '@/platform';
 import { FakeLocation } from '@/platform/location/fake';
 import { FakeMapController } from '@/platform/map/fake';
@@ -21,6 +16,7 @@ import { AppliEvents } from '@/services/events/AppliEvents';
 import { Console } from '@/services/log/Console';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { installFakeApi, settle } from '@/test/fakeApi';
+import { freshAppObjects } from '@/test/freshAppObjects';
 import { ChoixBoutiqueScreen } from './ChoixBoutique/ChoixBoutiqueScreen';
 import { DonneesPersoScreen } from './documents/DonneesPersoScreen';
 import { LostPasswordScreen } from './documents/LostPasswordScreen';
@@ -52,13 +48,7 @@ const Stack = createNativeStackNavigator<RouteArguments>();
 /** Every screen that draws a title bar, opened as the app opens it, over "/". */
 async function renderRoute<R extends RouteName>(route: R, params: RouteArguments[R]) {
   const nav = NavigatorService.shared;
-  const objects: AppObjects = {
-    authentication: new Authentication(),
-    driveData: new DriveData(),
-    boutique: new Boutique(),
-    webviewController: new WebviewController(),
-    drawerState: new DrawerState(),
-  };
+  const objects = freshAppObjects();
   await render(
     <SafeAreaProvider initialMetrics={PHONE}>
       <PaperProvider>
