@@ -125,12 +125,18 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       {
-        // The start-up screen's emblem, at the size it has there, on the brand colour: the start-up
-        // screen then follows it without a jump (it keeps the launch screen up until it is drawn).
+        backgroundColor: brandColor,
+        // Android draws a centred icon only: the start-up screen's emblem, at the size it has there.
         image: './assets/splash-icon.png',
         imageWidth: 130,
         resizeMode: 'contain',
-        backgroundColor: brandColor,
+        // iOS draws the start-up screen's own picture, scaled to cover as that screen does: the start-up
+        // screen then replaces it without a visible change (it keeps the launch screen up until drawn).
+        ios: {
+          image: './assets/images/app/app-splashscreen.jpg',
+          resizeMode: 'cover',
+          enableFullScreenImage_legacy: true,
+        },
       },
     ],
     // The app never asks for Face ID: stored values are read without it.
