@@ -58,14 +58,16 @@ const locationText = 'Votre position sert à trouver les magasins les plus proch
 
 /**
  * Permissions that libraries ask for and the app never uses: drawing over other apps and vibration
- * (development menu, camera), the shared storage (images picked or saved). The manifest keeps
- * internet, network state, camera and location.
+ * (development menu, camera), the shared storage (images picked or saved), and the Wi-Fi state that
+ * NetInfo reads only for its Wi-Fi details (the connection type comes from the network state). The
+ * merged manifest keeps internet, network state, camera and location.
  */
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 const config: ExpoConfig = {
