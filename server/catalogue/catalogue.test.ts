@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { openDatabase, type Db } from '../db';
-import { catalogueOf, foldText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
+import { catalogueOf, foldText, lowerText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
 import { seedCategories } from '../seed/categories';
 import { registerProductImageRoutes, renderProductPhoto, productPhotoSvg } from './image_routes';
 import { getProduitLabel, _decodeProductSlot } from '../../src/services/merchandising/decoders';
@@ -101,8 +101,33 @@ describe('Catalogue', () => {
   });
 });
 
+describe('exact spelling', () => {
+  const catalogue = catalogueOf(openDatabase(':memory:'));
+  const spelt = (word: string) => (p: { name: string; subCategory: string }) =>
+    ` ${lowerText(`${p.name} ${p.subCategory}`)}`.includes(` ${word}`);
+
+  it.each([
+    ['pâtes', 'pâtés'],
+    ['pâtés', 'pâtes'],
+    ['PÂTÉS', 'pâtes'],
+  ])('lists the products spelt %s before the ones spelt %s, and finds the same set', (typed, other) => {
+    const found = catalogue.search(typed);
+    const exact = found.filter(spelt(lowerText(typed)));
+    expect(exact.length).toBeGreaterThan(0);
+    expect(found.filter(spelt(other)).length).toBeGreaterThan(0);
+    expect(found.slice(0, exact.length)).toEqual(exact);
+    expect(new Set(found.map((p) => p.sku))).toEqual(new Set(catalogue.search(foldText(typed)).map((p) => p.sku)));
+  });
+
+  it('suggests one keyword for spellings that find the same products, in the spelling typed', () => {
+    expect(catalogue.complete('pâtes').keywords.map((k) => k.entry)).toEqual(['pâtes']);
+    expect(catalogue.complete('pâtés').keywords.map((k) => k.entry)).toEqual(['pâtés']);
+    expect(catalogue.complete('pat').keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
+  });
+});
+
 describe('auto-completion', () => {
-  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz'])(
+  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz', 'pâtes', 'PÂTÉS', 'crème'])(
     'agrees with the full search for %j',
     (q) => {
       const catalogue = catalogueOf(openDatabase(':memory:'));
