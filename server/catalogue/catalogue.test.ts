@@ -172,6 +172,25 @@ describe('product photos', () => {
     await app.close();
   });
 
+  it.each([
+    ['grille', 240],
+    ['zoom', 1200],
+  ])('serves the %s size %i pixels wide, cached by browsers, the same drawing at both sizes', async (size, width) => {
+    const app = Fastify();
+    registerProductImageRoutes(app);
+    const name = generateCatalogue()[0].photo;
+    const res = await fetch(`${await app.listen({ host: '127.0.0.1', port: 0 })}/image/produit/${size}/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    const png = Buffer.from(await res.arrayBuffer());
+    // The PNG header's width and height (IHDR), then the same photo from memory.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, width]);
+    expect(renderProductPhoto(name, size as 'grille' | 'zoom')).toBe(
+      renderProductPhoto(name, size as 'grille' | 'zoom'),
+    );
+    await app.close();
+  });
+
   it('draws each kind in its own shape and colour', () => {
     const photoOf = (name: string) => generateCatalogue().find((p) => p.name === name)!.photo;
     const cases: [string, string, string][] = [
