@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
-import { collectConsole, demo, expectShop, loginWithForm, resetServers, shopFrame } from './helpers';
+import {
+  collectConsole,
+  demo,
+  englishLabels,
+  expectShop,
+  loginWithForm,
+  offCentre,
+  resetServers,
+  shopFrame,
+} from './helpers';
 import { blockOutside } from './blockOutside';
 import { expectGlyphsDrawn } from './glyphs';
 
@@ -49,6 +58,7 @@ test('the drawer: header, the three tabs, a category, the store choice, a page o
     if (r.url().includes('/image/categorie/')) images.push(r.url());
   });
   await loggedInShop(page);
+  expect(Math.abs(await offCentre(page, 'appbar-store-name')), 'store name off the centre').toBeLessThanOrEqual(1);
   await openMenu(page);
   const menu = page.getByTestId('menu');
   await expect(menu.getByText('Bonjour', { exact: true })).toBeVisible();
@@ -132,6 +142,7 @@ test('every icon of the drawer draws from its font, in each tab and with the inf
   await page.getByTestId('menu-row-informations').click();
   await expect(page.getByTestId('menu-row-cms-paiement-securise')).toBeVisible();
   await expectGlyphsDrawn(page, 'mon-compte, information unfolded');
+  expect(await englishLabels(page)).toEqual([]);
 });
 
 test('"Se déconnecter" goes back to the login screen with the site session cleared', async ({ page }) => {

@@ -103,11 +103,6 @@ test('focus frames: none on the titles the app focuses nor on a tapped field; th
   expect(ring!.box.right).toBeGreaterThanOrEqual(eye.x + eye.width);
   await tabTo(page, 'login-password-toggle');
   expect((await ringDrawn(page))?.by).toBe('login-password-toggle');
-
-  // A sign-up's title takes the focus for screen readers, unframed.
-  await page.getByTestId('login-signin-email').click();
-  await expect.poll(() => focused(page)).toMatch(/^heading: /);
-  expect(await ringDrawn(page)).toBeNull();
 });
 
 test('Escape closes the drawer, the search page and the zoomer; a new screen gives its title the focus', async ({

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { primaryColor } from '@/app/theme';
+import { ACTION_WIDTH, centredOnBar } from './barTitle';
 import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
 import { searchResultPath, searchResultText } from '@/services/merchandising/SearchResult';
 import { showSearch } from '@/screens/ProductSearch/showSearch';
@@ -67,10 +68,12 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
   return (
     <Appbar.Header style={styles.bar} testID="drive-appbar">
       <Appbar.Action icon={MenuIcon} color="#ffffff" onPress={onMenu} accessibilityLabel="Menu" testID="appbar-menu" />
+      <View style={styles.spacer} />
       <Appbar.Content
         title={title}
         titleStyle={styles.title}
         style={styles.content}
+        pointerEvents="box-none"
         testID="appbar-store-name"
         accessibilityLabel={`Magasin : ${title}`}
       />
@@ -102,7 +105,9 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: primaryColor },
-  content: { alignItems: 'center' },
+  // Centred on the bar, clear of the search and cart buttons (the wider side).
+  content: centredOnBar(2 * ACTION_WIDTH),
+  spacer: { flex: 1 },
   title: { color: '#ffffff', textAlign: 'center' },
   cart: { position: 'relative' },
   badge: { position: 'absolute', top: 6, right: 4, backgroundColor: '#F44336', color: '#ffffff' },
