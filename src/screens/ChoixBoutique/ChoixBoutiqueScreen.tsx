@@ -6,7 +6,7 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useScreenTitle } from '@/components/useScreenTitle';
 import { ACTION_WIDTH, centredOnBar } from '@/components/barTitle';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { primaryColor } from '@/app/theme';
 import { afterFrame } from '@/lib/afterFrame';
 import { platform } from '@/platform';

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { Console, logText } from '@/services/log/Console';
 import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '@/components/SnackbarHost';
 import { centredOnBar } from '@/components/barTitle';
@@ -40,7 +40,10 @@ export function LoginScreen({ route }: Props) {
       {/* The bar pads itself by the safe-area top inset, clear of the status bar. */}
       <Appbar.Header style={styles.bar}>
         <View style={styles.titleBox}>
-          <Image source={logo} style={styles.logo} resizeMode="contain"
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
             accessibilityLabel="Panorel Drive"
             testID="login-logo"
           />
