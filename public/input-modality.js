@@ -2,7 +2,7 @@
 // and unmarks it when the keyboard moves the focus (Tab): the page's styles then frame the focused
 // control only for keyboard users. Typing in a field that was tapped keeps the mark.
 (function () {
-  var root = document.documentElement;
+  const root = document.documentElement;
   addEventListener(
     'pointerdown',
     function () {
