@@ -18,6 +18,22 @@ export function registerMigration(m: Migration): void {
   if (!migrations.some((x) => x.id === m.id)) migrations.push(m);
 }
 
+/**
+ * Applies those of `list` that the database lacks, in order: for a database opened before the
+ * module that registers them was loaded.
+ */
+export function applyMissingMigrations(db: Db, list: readonly Migration[]): void {
+  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of list) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      record.run(m.id, new Date().toISOString());
+    })();
+  }
+}
+
 /** Opens (and on first start creates and seeds) the database. */
 export function openDatabase(dbPath: string): Db {
   let db: Db;
@@ -30,14 +46,9 @@ export function openDatabase(dbPath: string): Db {
     throw new StartupError(`cannot open the database ${dbPath}: ${(e as Error).message}`);
   }
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-  for (const m of [...migrations].sort((a, b) => a.id.localeCompare(b.id))) {
-    if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, new Date().toISOString());
-    })();
-  }
+  applyMissingMigrations(
+    db,
+    [...migrations].sort((a, b) => a.id.localeCompare(b.id)),
+  );
   return db;
 }

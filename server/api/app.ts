@@ -14,12 +14,14 @@ import { registerTileRoutes } from './routes/tiles';
 import { ensureShopSchema, resetShopData } from './schema';
 import { registerThrottle } from './throttle';
 import { registerProductImageRoutes } from '../catalogue/image_routes';
+import { ensureSlotSchema } from '../slots';
 
 export { resetShopData };
 
 /** The shop REST API listener: JSON:API documents over the shop tables of `ctx.db`. */
 export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
   ensureShopSchema(ctx.db);
+  ensureSlotSchema(ctx.db);
   if (!ctx.config.tokenSecret) throw new Error('The shop API needs a token secret.');
   const app = await createListener({ name: 'api', corsOrigins: ctx.config.appOrigins });
   await registerThrottle(app, ctx.db);

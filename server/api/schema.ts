@@ -2,7 +2,7 @@
  * Tables and seed data of the shop REST API. Every table is prefixed "shop_"; seeding is
  * idempotent through the migration record and can be replayed with `resetShopData`.
  */
-import { registerMigration, type Db, type Migration } from '../db';
+import { applyMissingMigrations, registerMigration, type Db, type Migration } from '../db';
 import { seedCategories } from '../seed/categories';
 import { generatedStores, schedules, seedStoreCount } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
@@ -266,15 +266,7 @@ for (const m of shopMigrations) registerMigration(m);
 
 /** Applies the shop migrations that a database opened before this module was loaded lacks. */
 export function ensureShopSchema(db: Db): void {
-  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-  for (const m of shopMigrations) {
-    if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, new Date().toISOString());
-    })();
-  }
+  applyMissingMigrations(db, shopMigrations);
 }
 
 /** Puts every shop table back to the seed data (accounts created since are gone). */

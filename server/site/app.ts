@@ -15,6 +15,7 @@ import { registerFormRoutes } from './routes/forms';
 import { registerShopRoutes } from './routes/shop';
 import { registerStaticRoutes } from './routes/static';
 import { ensureSiteSchema } from './schema';
+import { ensureSlotSchema } from '../slots';
 import { loadSiteSettings, type SiteSettings } from './settings';
 import { ShopData, SiteError } from './shop_data';
 import { Statics } from './statics';
@@ -49,6 +50,7 @@ function contentSecurityPolicy(settings: SiteSettings): string {
 /** The drive web site: server-rendered pages, the bridge scripts, and JSON routes for the cart and account. */
 export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): Promise<FastifyInstance> {
   ensureShopSchema(ctx.db);
+  ensureSlotSchema(ctx.db);
   ensureSiteSchema(ctx.db);
   const settings = loadSiteSettings(ctx.config, options);
   const catalogue: SiteCatalogue = options.catalogue ?? new Catalogue(ctx.db);

@@ -1,5 +1,5 @@
-/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions. */
-import { registerMigration, type Db, type Migration } from '../db';
+/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions (the slots: ../slots). */
+import { applyMissingMigrations, registerMigration, type Db, type Migration } from '../db';
 
 const SCHEMA = `
 CREATE TABLE site_cart_items (
@@ -25,19 +25,21 @@ CREATE TABLE site_newsletter (
 );
 `;
 
-export const siteMigrations: Migration[] = [{ id: '300-01-site-schema', up: (db) => db.exec(SCHEMA) }];
+/** Each order's pickup slot (its start and end kept with the order); none on orders placed before slots. */
+const ORDER_SLOTS = `
+ALTER TABLE site_orders ADD COLUMN creneau_id INTEGER;
+ALTER TABLE site_orders ADD COLUMN creneau_debut INTEGER;
+ALTER TABLE site_orders ADD COLUMN creneau_fin INTEGER;
+`;
+
+export const siteMigrations: Migration[] = [
+  { id: '300-01-site-schema', up: (db) => db.exec(SCHEMA) },
+  { id: '300-03-site-order-slots', up: (db) => db.exec(ORDER_SLOTS) },
+];
 
 for (const m of siteMigrations) registerMigration(m);
 
 /** Applies the site migrations that a database opened before this module was loaded lacks. */
 export function ensureSiteSchema(db: Db): void {
-  const applied = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id));
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-  for (const m of siteMigrations) {
-    if (applied.has(m.id)) continue;
-    db.transaction(() => {
-      m.up(db);
-      record.run(m.id, new Date().toISOString());
-    })();
-  }
+  applyMissingMigrations(db, siteMigrations);
 }

@@ -7,6 +7,8 @@ import { type AccountRow, makeDeps, requireClient, requireSession, revokeSession
 import { ApiError } from '../api/jsonapi';
 import { ean13CheckDigit } from '../api/text';
 import type { Catalogue, CatalogueProduct } from '../catalogue';
+import { formatParisIso } from '../api/paris_time';
+import { PickupSlots, slotLabel, SlotRefused, type SlotRefusal } from '../slots';
 
 type ProductSource = Pick<Catalogue, 'getBySku'>;
 
@@ -57,7 +59,17 @@ export interface Order {
   nbProduits: number;
   totalCents: number;
   lignes: { sku: string; libelle: string; quantite: number; prixCents: number }[];
+  /** The pickup slot booked with the order; null for orders placed before slots. */
+  creneau: { id: number; debut: string; fin: string; libelle: string } | null;
 }
+
+/** What the page shows when a slot cannot be booked. */
+export const SLOT_MESSAGES: Record<SlotRefusal, string> = {
+  inconnu: 'Ce créneau n’existe pas. Choisissez-en un autre.',
+  'autre-magasin': 'Ce créneau n’est pas proposé par votre point de retrait. Choisissez-en un autre.',
+  passe: 'Ce créneau n’est plus disponible. Choisissez-en un autre.',
+  complet: 'Ce créneau vient d’être complet. Choisissez-en un autre.',
+};
 
 /** A request the site refuses, with its status and a French message for the page. */
 export class SiteError extends Error {
@@ -79,6 +91,7 @@ export class ShopData {
     config: ServerConfig,
     readonly catalogue: ProductSource,
     private readonly slug: (name: string) => string,
+    readonly slots: PickupSlots = new PickupSlots(db),
   ) {
     this.deps = makeDeps(db, config);
   }
@@ -184,13 +197,23 @@ export class ShopData {
     return this.cart(accountId);
   }
 
-  /** Turns the cart into an order for pickup at `boutiqueId`; the cart is emptied. */
-  confirmOrder(accountId: number, boutiqueId: number): Order {
+  /**
+   * Turns the cart into an order for pickup at `boutiqueId` in the slot `creneauId`, booking one of
+   * its places; the cart is emptied. All or nothing: a slot that cannot be booked leaves the cart as it was.
+   */
+  confirmOrder(accountId: number, boutiqueId: number, creneauId: number): Order {
     const store = this.store(boutiqueId);
     if (!store) throw new SiteError(400, 'Choisissez d’abord votre point de retrait.');
-    return this.db.transaction(() => {
+    const write = this.db.transaction(() => {
       const cart = this.cart(accountId);
       if (cart.nbProduits === 0) throw new SiteError(409, 'Votre panier est vide.');
+      let slot;
+      try {
+        slot = this.slots.book(boutiqueId, creneauId);
+      } catch (e) {
+        if (e instanceof SlotRefused) throw new SiteError(409, SLOT_MESSAGES[e.reason]);
+        throw e;
+      }
       const lignes = cart.lignes.map((l) => ({
         sku: l.sku,
         libelle: l.libelle,
@@ -200,12 +223,25 @@ export class ShopData {
       const created = new Date().toISOString();
       const info = this.db
         .prepare(
-          'INSERT INTO site_orders (account_id, boutique_id, nb_produits, total_cents, lignes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          `INSERT INTO site_orders (account_id, boutique_id, nb_produits, total_cents, lignes, created_at,
+             creneau_id, creneau_debut, creneau_fin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(accountId, boutiqueId, cart.nbProduits, cart.totalCents, JSON.stringify(lignes), created);
+        .run(
+          accountId,
+          boutiqueId,
+          cart.nbProduits,
+          cart.totalCents,
+          JSON.stringify(lignes),
+          created,
+          slot.id,
+          Date.parse(slot.debut),
+          Date.parse(slot.fin),
+        );
       this.db.prepare('DELETE FROM site_cart_items WHERE account_id = ?').run(accountId);
       return this.order(Number(info.lastInsertRowid), accountId) as Order;
-    })();
+    });
+    // The write lock is taken first, so that no other instance books between the check and the write.
+    return write.immediate();
   }
 
   private orderOf(r: OrderRow): Order {
@@ -217,7 +253,22 @@ export class ShopData {
       nbProduits: r.nb_produits,
       totalCents: r.total_cents,
       lignes: JSON.parse(r.lignes) as Order['lignes'],
+      creneau:
+        r.creneau_id === null || r.creneau_debut === null || r.creneau_fin === null
+          ? null
+          : {
+              id: r.creneau_id,
+              debut: formatParisIso(r.creneau_debut),
+              fin: formatParisIso(r.creneau_fin),
+              libelle: slotLabel(r.creneau_debut, r.creneau_fin),
+            },
     };
+  }
+
+  /** An order of the client by its number ("CMD0000012"), or null. */
+  orderByNumber(accountId: number, numero: string): Order | null {
+    const m = /^CMD([0-9]{7,9})$/.exec(numero);
+    return m ? this.order(Number(m[1]), accountId) : null;
   }
 
   order(id: number, accountId: number): Order | null {
@@ -297,6 +348,9 @@ interface OrderRow {
   total_cents: number;
   lignes: string;
   created_at: string;
+  creneau_id: number | null;
+  creneau_debut: number | null;
+  creneau_fin: number | null;
 }
 
 export const orderNumber = (id: number) => `CMD${String(id).padStart(7, '0')}`;
