@@ -1,46 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { decompress } from 'wawoff2';
+import { openSync } from 'fontkit';
 import { MENU_TABS, materialGlyphName, menuRows, type MenuIcon } from '@/components/MenuLogic';
 
 const root = path.resolve(__dirname, '..');
 const icons = path.join(root, 'generated/icons');
 type IconSet = 'MaterialIcons' | 'MaterialCommunityIcons';
 
-/** The code points a TrueType font maps to glyphs (its cmap, formats 4 and 12). */
-function cmapOf(font: Uint8Array): Set<number> {
-  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
-  const tables = view.getUint16(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++)
-    if (String.fromCharCode(...font.subarray(12 + i * 16, 16 + i * 16)) === 'cmap')
-      cmap = view.getUint32(12 + i * 16 + 8);
-  const codes = new Set<number>();
-  for (let i = 0; i < view.getUint16(cmap + 2); i++) {
-    const sub = cmap + view.getUint32(cmap + 4 + i * 8 + 4);
-    const format = view.getUint16(sub);
-    if (format === 12) {
-      for (let g = 0; g < view.getUint32(sub + 12); g++) {
-        const [start, end] = [view.getUint32(sub + 16 + g * 12), view.getUint32(sub + 20 + g * 12)];
-        for (let c = start; c <= end; c++) codes.add(c);
-      }
-    } else if (format === 4) {
-      const segs = view.getUint16(sub + 6) / 2;
-      for (let s = 0; s < segs; s++) {
-        const end = view.getUint16(sub + 14 + s * 2);
-        const start = view.getUint16(sub + 16 + segs * 2 + s * 2);
-        const delta = view.getInt16(sub + 16 + segs * 4 + s * 2);
-        const rangeAt = sub + 16 + segs * 6 + s * 2;
-        const range = view.getUint16(rangeAt);
-        for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = range === 0 ? (c + delta) & 0xffff : view.getUint16(rangeAt + range + (c - start) * 2);
-          if (glyph !== 0) codes.add(c);
-        }
-      }
-    }
-  }
-  return codes;
+/** The code points a font (TrueType or WOFF2) maps to glyphs. */
+function cmapOf(file: string): Set<number> {
+  return new Set(openSync(file).characterSet);
 }
 
 /** The glyph names and code points the app's screens draw, read from the screens' own sources. */
@@ -94,13 +64,13 @@ function drawerIcons(): MenuIcon[] {
 describe('icon fonts', () => {
   const maps = {} as Record<IconSet, Record<string, number>>;
   const fonts = {} as Record<IconSet, { phones: Set<number>; web: Set<number> }>;
-  beforeAll(async () => {
+  beforeAll(() => {
     execFileSync(process.execPath, [path.join(root, 'scripts/build-fonts.mjs')]);
     for (const set of ['MaterialIcons', 'MaterialCommunityIcons'] as const) {
       maps[set] = JSON.parse(fs.readFileSync(path.join(icons, `${set}.json`), 'utf8'));
       fonts[set] = {
-        phones: cmapOf(fs.readFileSync(path.join(icons, `${set}.ttf`))),
-        web: cmapOf(await decompress(fs.readFileSync(path.join(icons, `${set}.woff2`)))),
+        phones: cmapOf(path.join(icons, `${set}.ttf`)),
+        web: cmapOf(path.join(icons, `${set}.woff2`)),
       };
     }
   }, 120_000);
