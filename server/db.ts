@@ -46,9 +46,29 @@ export function openDatabase(dbPath: string): Db {
     throw new StartupError(`cannot open the database ${dbPath}: ${(e as Error).message}`);
   }
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  checkWritable(db, dbPath);
   applyMissingMigrations(
     db,
     [...migrations].sort((a, b) => a.id.localeCompare(b.id)),
   );
   return db;
+}
+
+/**
+ * A database that opens but cannot be written (a read-only file or disk) would fail only at the
+ * first sign-up or login: the start stops on it instead. The probe row is rolled back.
+ */
+function checkWritable(db: Db, dbPath: string): void {
+  const probe = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES ('~write-check', '')");
+  const rolledBack = new Error('rolled back');
+  try {
+    db.transaction(() => {
+      probe.run();
+      throw rolledBack;
+    })();
+  } catch (e) {
+    if (e === rolledBack) return;
+    db.close();
+    throw new StartupError(`cannot write the database ${dbPath}: ${(e as Error).message}`);
+  }
 }

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from './config';
+import { ADMIN_KEY_MIN_BYTES, type ServerConfig, TOKEN_SECRET_MIN_BYTES } from './config';
+import { StartupError } from './startup';
 
 /** Where the generated secrets of a database are kept: files beside it, readable by the owner only. */
 export function secretFiles(dbPath: string): { tokenSecret: string; adminKey: string } {
@@ -10,8 +11,11 @@ export function secretFiles(dbPath: string): { tokenSecret: string; adminKey: st
 
 const fresh = () => crypto.randomBytes(32).toString('base64url');
 
-/** Reads the secret kept in `file`, creating it with a fresh random value (mode 0600) on first use. */
-export function keptSecret(file: string): string {
+/**
+ * Reads the secret kept in `file`, creating it with a fresh random value (32 random bytes, mode 0600)
+ * on first use; a value shorter than `minBytes` stops the start.
+ */
+export function keptSecret(file: string, minBytes = TOKEN_SECRET_MIN_BYTES): string {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
     fs.writeFileSync(file, `${fresh()}\n`, { mode: 0o600, flag: 'wx' });
@@ -21,7 +25,8 @@ export function keptSecret(file: string): string {
   // A file copied in with looser rights is tightened before it is read.
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
   const value = fs.readFileSync(file, 'utf8').trim();
-  if (value.length < 16) throw new Error(`${file}: the secret in this file is too short (16 characters at least)`);
+  if (Buffer.byteLength(value) < minBytes)
+    throw new StartupError(`${file}: the secret in this file is too short (expected ${minBytes} bytes or more)`);
   return value;
 }
 
@@ -39,8 +44,10 @@ export interface ResolvedSecrets {
 export function resolveSecrets(config: ServerConfig): ResolvedSecrets {
   const inMemory = config.dbPath === ':memory:';
   const files = secretFiles(config.dbPath);
+  if (config.tokenSecret && Buffer.byteLength(config.tokenSecret) < TOKEN_SECRET_MIN_BYTES)
+    throw new StartupError(`the token signing key is too short (expected ${TOKEN_SECRET_MIN_BYTES} bytes or more)`);
   const tokenSecret = config.tokenSecret || (inMemory ? fresh() : keptSecret(files.tokenSecret));
   const adminKeyFile = config.adminKey || inMemory ? null : files.adminKey;
-  const adminKey = config.adminKey || (adminKeyFile ? keptSecret(adminKeyFile) : fresh());
+  const adminKey = config.adminKey || (adminKeyFile ? keptSecret(adminKeyFile, ADMIN_KEY_MIN_BYTES) : fresh());
   return { config: { ...config, tokenSecret, adminKey }, adminKeyFile };
 }

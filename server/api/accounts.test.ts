@@ -4,7 +4,9 @@ import { startTestApi, type TestApi } from './testing';
 
 let api: TestApi;
 beforeAll(async () => {
-  api = await startTestApi();
+  // One address sends every sign-up of this file: more than the per-minute budget of the account
+  // checks, which throttle.test.ts covers.
+  api = await startTestApi({ checksPerMinute: 1000 });
 });
 afterAll(() => api.close());
 

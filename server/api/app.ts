@@ -23,7 +23,13 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
   ensureShopSchema(ctx.db);
   ensureSlotSchema(ctx.db);
   if (!ctx.config.tokenSecret) throw new Error('The shop API needs a token secret.');
-  const app = await createListener({ name: 'api', corsOrigins: ctx.config.appOrigins });
+  const app = await createListener({
+    name: 'api',
+    corsOrigins: ctx.config.appOrigins,
+    limits: ctx.config.connectionLimits,
+    // The largest valid body, a registration, takes under 10 KiB even with every character escaped.
+    bodyLimit: 16 * 1024,
+  });
   await registerThrottle(app, ctx.db);
   const deps = makeDeps(ctx.db, ctx.config);
 

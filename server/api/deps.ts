@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { AttemptGuard } from './guard';
+import { HoldBack } from './guard';
 import { JSONAPI_MEDIA_TYPE, unauthorized } from './jsonapi';
 import { bearerOf, type TokenClaims, verifyToken } from './token';
 
@@ -9,22 +10,35 @@ import { bearerOf, type TokenClaims, verifyToken } from './token';
 export interface ApiDeps {
   db: Db;
   config: ServerConfig;
-  /** Failed identity confirmations per loyalty card: 5, then none for 15 minutes. */
-  identityGuard: AttemptGuard;
-  /** Failed logins per account: 5 free, then 5 s, 10 s, 20 s ... up to 15 minutes between tries. */
-  loginGuard: AttemptGuard;
+  /**
+   * Failed identity confirmations of a loyalty card: 5 per client address, then none from it for
+   * 15 minutes; 50 from all addresses, then one a minute at most, less and less up to 15 minutes.
+   */
+  identityGuard: HoldBack;
+  /**
+   * Failed logins of an account: 5 per client address, then 5 s, 10 s, 20 s ... up to 15 minutes
+   * between tries from it; 50 from all addresses, then 1 minute, 2 minutes ... up to 15 minutes.
+   */
+  loginGuard: HoldBack;
 }
+
+/** Spread-out guessing: far more failures than one shopper makes, forgotten after a quiet hour. */
+const PER_SUBJECT = { freeFailures: 50, forgetAfterMs: 3600_000, firstDelayMs: 60_000, maxDelayMs: 15 * 60_000 };
+
+/** The client address that budgets and hold-backs count against (IPv6 by its /64, as the rate limiter). */
+export const clientAddress = (req: FastifyRequest) => normalizeIP(req.ip);
 
 export function makeDeps(db: Db, config: ServerConfig): ApiDeps {
   return {
     db,
     config,
-    identityGuard: new AttemptGuard(db, 'identity', { freeFailures: 5, forgetAfterMs: 15 * 60_000 }),
-    loginGuard: new AttemptGuard(db, 'login', {
-      freeFailures: 5,
-      forgetAfterMs: 15 * 60_000,
-      firstDelayMs: 5000,
-      maxDelayMs: 15 * 60_000,
+    identityGuard: new HoldBack(db, 'identity', {
+      perAddress: { freeFailures: 5, forgetAfterMs: 15 * 60_000 },
+      perSubject: PER_SUBJECT,
+    }),
+    loginGuard: new HoldBack(db, 'login', {
+      perAddress: { freeFailures: 5, forgetAfterMs: 15 * 60_000, firstDelayMs: 5000, maxDelayMs: 15 * 60_000 },
+      perSubject: PER_SUBJECT,
     }),
   };
 }

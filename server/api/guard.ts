@@ -80,3 +80,56 @@ export class AttemptGuard {
     this.forgetAll.run(this.kind);
   }
 }
+
+/** The two levels of a `HoldBack`. */
+export interface HoldBackRules {
+  /** Failures for one subject from one client address: a stranger elsewhere never counts. */
+  perAddress: AttemptRules;
+  /** Failures for one subject from all addresses together, against guessing spread over many. */
+  perSubject: AttemptRules;
+}
+
+/**
+ * Failed attempts on a subject (an account, a loyalty card) counted per client address, and
+ * besides for the subject as a whole with a much higher threshold: failures from one address hold
+ * back that address only, so that nobody can lock a shopper out from elsewhere, while guessing
+ * spread over many addresses still meets the subject's own limit.
+ */
+export class HoldBack {
+  private readonly pairs: AttemptGuard;
+  private readonly subjects: AttemptGuard;
+
+  constructor(db: Db, kind: string, rules: HoldBackRules) {
+    this.pairs = new AttemptGuard(db, kind, rules.perAddress);
+    this.subjects = new AttemptGuard(db, `${kind}:all`, rules.perSubject);
+  }
+
+  private static pair = (subject: string, address: string) => `${subject}\n${address}`;
+
+  /** Milliseconds before `address` may try `subject` again; 0 when it may now. */
+  retryAfterMs(subject: string, address: string, now = Date.now()): number {
+    return Math.max(
+      this.pairs.retryAfterMs(HoldBack.pair(subject, address), now),
+      this.subjects.retryAfterMs(subject, now),
+    );
+  }
+
+  blocked(subject: string, address: string, now = Date.now()): boolean {
+    return this.retryAfterMs(subject, address, now) > 0;
+  }
+
+  fail(subject: string, address: string, now = Date.now()): void {
+    this.pairs.fail(HoldBack.pair(subject, address), now);
+    this.subjects.fail(subject, now);
+  }
+
+  /** Forgets the address's failures; the subject's count wears off with time only. */
+  succeed(subject: string, address: string): void {
+    this.pairs.succeed(HoldBack.pair(subject, address));
+  }
+
+  clear(): void {
+    this.pairs.clear();
+    this.subjects.clear();
+  }
+}

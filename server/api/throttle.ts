@@ -6,11 +6,12 @@ import { ApiError } from './jsonapi';
 type IncrCallback = (err: Error | null, result: { current: number; ttl: number }) => void;
 interface RouteInfo {
   routeInfo?: { method?: string; url?: string };
+  groupId?: string;
 }
 
 /**
- * A store of @fastify/rate-limit kept in SQLite: fixed windows per client address and route, which
- * a restart does not reset.
+ * A store of @fastify/rate-limit kept in SQLite: fixed windows per client address and route (or
+ * group of routes sharing one budget), which a restart does not reset.
  */
 export function sqliteRateStore(db: Db) {
   const read = db.prepare('SELECT count, window_start FROM shop_rate_hits WHERE key = ?');
@@ -25,8 +26,8 @@ export function sqliteRateStore(db: Db) {
     private readonly prefix: string;
 
     constructor(options: object = {}) {
-      const route = (options as RouteInfo).routeInfo;
-      this.prefix = `${route?.method ?? ''} ${route?.url ?? ''}`;
+      const { routeInfo: route, groupId } = options as RouteInfo;
+      this.prefix = groupId ? `group ${groupId}` : `${route?.method ?? ''} ${route?.url ?? ''}`;
     }
 
     private hit(key: string, timeWindow: number, now: number): { current: number; ttl: number } {
@@ -76,3 +77,8 @@ export async function registerThrottle(app: FastifyInstance, db: Db): Promise<vo
 
 /** The route option that limits a route to `max` requests per client address and minute. */
 export const perMinute = (max: number) => ({ config: { rateLimit: { max, timeWindow: 60_000 } } });
+
+/** The route option that counts the route's requests in `group`, whose routes share `max` per address and minute. */
+export const sharedPerMinute = (group: string, max: number) => ({
+  config: { rateLimit: { max, timeWindow: 60_000, groupId: group } },
+});

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 /** Data of the drive web site: stores and categories of the shop tables, carts, orders and cards. */
 import type { FastifyRequest } from 'fastify';
 import { storeRecord, type StoreRow } from '../api/routes/stores';
@@ -82,6 +83,20 @@ export class SiteError extends Error {
 }
 
 export const MAX_QUANTITE = 99;
+
+/**
+ * A new loyalty card number: the chain's "29" prefix, ten random digits from a secure source (so
+ * that no number follows from an account or from another card) and the EAN-13 check digit, drawn
+ * again while it is taken.
+ */
+export function freeCardNumber(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM shop_cards WHERE numero = ?');
+  for (;;) {
+    const first12 = `29${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;
+    const numero = first12 + ean13CheckDigit(first12);
+    if (!taken.get(numero)) return numero;
+  }
+}
 
 export class ShopData {
   private readonly deps;
@@ -306,13 +321,7 @@ export class ShopData {
       const current = this.db.prepare('SELECT carte FROM shop_accounts WHERE id = ?').get(account.id) as
         { carte: string | null } | undefined;
       if (current?.carte) throw new SiteError(409, 'Vous avez déjà une carte de fidélité.');
-      const taken = this.db.prepare('SELECT 1 FROM shop_cards WHERE numero = ?');
-      let numero = '';
-      for (let seq = 500000 + account.id; ; seq += 7919) {
-        const first12 = `29${String(seq % 1e10).padStart(10, '0')}`;
-        numero = first12 + ean13CheckDigit(first12);
-        if (!taken.get(numero)) break;
-      }
+      const numero = freeCardNumber(this.db);
       const full = this.db.prepare('SELECT * FROM shop_accounts WHERE id = ?').get(account.id) as Record<
         string,
         string | null

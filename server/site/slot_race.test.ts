@@ -11,7 +11,7 @@ import { randomId, signToken } from '../api/token';
 
 const root = path.join(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const SECRET = 'slot-race-secret';
+const SECRET = 'slot-race-token-signing-secret-32';
 
 let dir: string;
 const children: ChildProcess[] = [];

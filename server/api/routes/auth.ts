@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type AccountRow, type ApiDeps, requireClient, sendDoc } from '../deps';
+import { type AccountRow, type ApiDeps, clientAddress, requireClient, sendDoc } from '../deps';
 import { ApiError, badRequest, notFound, one, resource } from '../jsonapi';
 import { verifyPassword } from '../passwords';
 import { normaliseEmail } from '../text';
@@ -51,16 +51,17 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const password = body.string('password', { maxLength: 200 });
     const remember = body.optionalBoolean('remember', false);
     const email = normaliseEmail(username);
-    // Held back after repeated failures, whether or not the address has an account.
-    const wait = deps.loginGuard.retryAfterMs(email);
+    const address = clientAddress(req);
+    // Held back after repeated failures, whether or not the e-mail has an account.
+    const wait = deps.loginGuard.retryAfterMs(email, address);
     if (wait > 0) throw tooManyAttempts(wait);
     const account = deps.db.prepare('SELECT * FROM shop_accounts WHERE email = ?').get(email) as AccountRow | undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
-      deps.loginGuard.fail(email);
+      deps.loginGuard.fail(email, address);
       throw new ApiError(401, 'Unauthorized', 'Identifiant ou mot de passe incorrect.');
     }
-    deps.loginGuard.succeed(email);
+    deps.loginGuard.succeed(email, address);
     const token = signToken(deps.config.tokenSecret, account.sujet, remember ? LONG_SESSION_S : SHORT_SESSION_S);
     return sendDoc(reply, one(resource('login', account.id, loginAttributes(deps, account, token))));
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type AccountRow, type ApiDeps, sendDoc } from '../deps';
+import { type AccountRow, type ApiDeps, clientAddress, sendDoc } from '../deps';
 import { answerId, badRequest, one, resource } from '../jsonapi';
 import { hashPassword } from '../passwords';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../signup_rules';
 import { fold, isValidEan13, normaliseEmail } from '../text';
 import { randomId, signToken } from '../token';
-import { perMinute } from '../throttle';
+import { sharedPerMinute } from '../throttle';
 import { BodyReader } from '../validate';
 
 const SESSION_S = 30 * 24 * 3600;
@@ -93,7 +93,8 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     }
   }
 
-  const checks = perMinute(deps.config.checksPerMinute);
+  // The routes that tell whether an account or a card exists share one budget per client address.
+  const checks = sharedPerMinute('account-checks', deps.config.checksPerMinute);
   const token = (sujet: string) => signToken(deps.config.tokenSecret, sujet, SESSION_S);
 
   app.post('/client_check', checks, async (req, reply) => {
@@ -110,7 +111,7 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     return sendDoc(reply, one(resource('client_checks', answerId(), { verification: !emailTaken(deps, email) })));
   });
 
-  app.post('/inscriptions', async (req, reply) => {
+  app.post('/inscriptions', checks, async (req, reply) => {
     const b = new BodyReader(req.body);
     const f = {
       email: b.string('email', { maxLength: 254 }),
@@ -134,9 +135,8 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       optinEmail: b.optionalBoolean('optinEmail'),
       optinCourrier: b.optionalBoolean('optinCourrier'),
     };
-    const emailProblem = checkEmail(f.email) ?? (emailTaken(deps, f.email) ? MESSAGES.emailPris : null);
     const problems: Problem[] = [
-      ['email', emailProblem],
+      ['email', checkEmail(f.email)],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
       ['numCivilite', f.numCivilite === '1' || f.numCivilite === '2' ? null : MESSAGES.civilite],
       ['nom', required(f.nom, MESSAGES.nom)],
@@ -152,6 +152,8 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       ['codePostal', checkPostcode(f.codePostal, f.codePaysAdresse)],
       ['commune', required(f.commune, MESSAGES.commune)],
     ];
+    // Whether the address has an account is told only to a registration that is valid otherwise.
+    if (!problems.some((p) => p[1] !== null) && emailTaken(deps, f.email)) problems[0][1] = MESSAGES.emailPris;
     if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
     const created = await createAccount(
       {
@@ -190,19 +192,20 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     if (withIdentity && !date)
       throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
 
+    const address = clientAddress(req);
     const { status, card } = cardStatus(deps, numCarte);
     const attributes: Record<string, unknown> = { numCarte, carteStatut: status };
     if (status === 'ok' && card) attributes.prenom = card.prenom;
     if (withIdentity) {
       let confirmation = 'ko';
       if (status === 'ok' && card) {
-        if (deps.identityGuard.blocked(card.numero)) confirmation = 'bloquee';
+        if (deps.identityGuard.blocked(card.numero, address)) confirmation = 'bloquee';
         else if (fold(nom) === fold(card.nom) && date === card.date_naissance) confirmation = 'ok';
-        else deps.identityGuard.fail(card.numero);
+        else deps.identityGuard.fail(card.numero, address);
       }
       attributes.confirmation = confirmation;
       if (confirmation === 'ok' && card) {
-        deps.identityGuard.succeed(card.numero);
+        deps.identityGuard.succeed(card.numero, address);
         attributes.email = card.email;
         attributes.telephone = card.telephone;
       }
@@ -210,7 +213,7 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     return sendDoc(reply, one(resource('carte_checks', numCarte, attributes)));
   });
 
-  app.post('/v2/inscription_avec_cartes', async (req, reply) => {
+  app.post('/v2/inscription_avec_cartes', checks, async (req, reply) => {
     const b = new BodyReader(req.body);
     const f = {
       numeroCarte: b.string('numeroCarte', { maxLength: 20 }),
@@ -226,23 +229,29 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       optinEmail: b.optionalBoolean('optinEmail'),
       optinCourrier: b.optionalBoolean('optinCourrier'),
     };
-    const { status, card } = cardStatus(deps, f.numeroCarte);
-    let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
-    if (!cardProblem && card) {
-      if (deps.identityGuard.blocked(card.numero)) cardProblem = MESSAGES.tropDEssais;
-      else if (fold(f.nom) !== fold(card.nom) || parseBirthDate(f.dateNaissance) !== card.date_naissance) {
-        deps.identityGuard.fail(card.numero);
-        cardProblem = MESSAGES.identite;
-      }
-    }
     const problems: Problem[] = [
-      ['numeroCarte', cardProblem],
-      ['email', checkEmail(f.email) ?? (emailTaken(deps, f.email) ? MESSAGES.emailPris : null)],
+      ['numeroCarte', isValidEan13(f.numeroCarte) ? null : MESSAGES.carteInconnue],
+      ['email', checkEmail(f.email)],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
       ['telephone', checkTelephone(f.telephone, f.indicatifPays)],
     ];
+    // The card's state, its holder's identity and whether the address has an account are told only
+    // to a registration whose fields are valid otherwise.
+    if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
+    const address = clientAddress(req);
+    const { status, card } = cardStatus(deps, f.numeroCarte);
+    let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
+    if (!cardProblem && card) {
+      if (deps.identityGuard.blocked(card.numero, address)) cardProblem = MESSAGES.tropDEssais;
+      else if (fold(f.nom) !== fold(card.nom) || parseBirthDate(f.dateNaissance) !== card.date_naissance) {
+        deps.identityGuard.fail(card.numero, address);
+        cardProblem = MESSAGES.identite;
+      }
+    }
+    problems[0][1] = cardProblem;
+    if (emailTaken(deps, f.email)) problems[1][1] = MESSAGES.emailPris;
     if (problems.some((p) => p[1] !== null) || !card) return sendDoc(reply, registrationDoc(problems, null, null));
-    deps.identityGuard.succeed(card.numero);
+    deps.identityGuard.succeed(card.numero, address);
     const created = await createAccount(
       {
         email: normaliseEmail(f.email),
