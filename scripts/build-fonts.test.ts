@@ -10,7 +10,9 @@ type IconSet = 'MaterialIcons' | 'MaterialCommunityIcons';
 
 /** The code points a font (TrueType or WOFF2) maps to glyphs. */
 function cmapOf(file: string): Set<number> {
-  return new Set(openSync(file).characterSet);
+  const font = openSync(file);
+  if (!('characterSet' in font)) throw new Error(`${file} holds a collection of fonts, not one`);
+  return new Set(font.characterSet);
 }
 
 /** The glyph names and code points the app's screens draw, read from the screens' own sources. */
