@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { openDatabase, type Db } from '../db';
-import { catalogueOf, foldText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
+import { catalogueOf, foldText, lowerText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
 import { seedCategories } from '../seed/categories';
 import { registerProductImageRoutes, renderProductPhoto, productPhotoSvg } from './image_routes';
 import { getProduitLabel, _decodeProductSlot } from '../../src/services/merchandising/decoders';
@@ -101,8 +101,33 @@ describe('Catalogue', () => {
   });
 });
 
+describe('exact spelling', () => {
+  const catalogue = catalogueOf(openDatabase(':memory:'));
+  const spelt = (word: string) => (p: { name: string; subCategory: string }) =>
+    ` ${lowerText(`${p.name} ${p.subCategory}`)}`.includes(` ${word}`);
+
+  it.each([
+    ['pâtes', 'pâtés'],
+    ['pâtés', 'pâtes'],
+    ['PÂTÉS', 'pâtes'],
+  ])('lists the products spelt %s before the ones spelt %s, and finds the same set', (typed, other) => {
+    const found = catalogue.search(typed);
+    const exact = found.filter(spelt(lowerText(typed)));
+    expect(exact.length).toBeGreaterThan(0);
+    expect(found.filter(spelt(other)).length).toBeGreaterThan(0);
+    expect(found.slice(0, exact.length)).toEqual(exact);
+    expect(new Set(found.map((p) => p.sku))).toEqual(new Set(catalogue.search(foldText(typed)).map((p) => p.sku)));
+  });
+
+  it('suggests one keyword for spellings that find the same products, in the spelling typed', () => {
+    expect(catalogue.complete('pâtes').keywords.map((k) => k.entry)).toEqual(['pâtes']);
+    expect(catalogue.complete('pâtés').keywords.map((k) => k.entry)).toEqual(['pâtés']);
+    expect(catalogue.complete('pat').keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
+  });
+});
+
 describe('auto-completion', () => {
-  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz'])(
+  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz', 'pâtes', 'PÂTÉS', 'crème'])(
     'agrees with the full search for %j',
     (q) => {
       const catalogue = catalogueOf(openDatabase(':memory:'));
@@ -144,6 +169,25 @@ describe('product photos', () => {
     for (const bad of ['p1_spaceship_1.png', 'p1_constructor_1.png', '..%2Fsecret.png', 'x.png']) {
       expect((await fetch(base + bad)).status).toBe(404);
     }
+    await app.close();
+  });
+
+  it.each([
+    ['grille', 240],
+    ['zoom', 1200],
+  ])('serves the %s size %i pixels wide, cached by browsers, the same drawing at both sizes', async (size, width) => {
+    const app = Fastify();
+    registerProductImageRoutes(app);
+    const name = generateCatalogue()[0].photo;
+    const res = await fetch(`${await app.listen({ host: '127.0.0.1', port: 0 })}/image/produit/${size}/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    const png = Buffer.from(await res.arrayBuffer());
+    // The PNG header's width and height (IHDR), then the same photo from memory.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, width]);
+    expect(renderProductPhoto(name, size as 'grille' | 'zoom')).toBe(
+      renderProductPhoto(name, size as 'grille' | 'zoom'),
+    );
     await app.close();
   });
 

@@ -17,8 +17,19 @@ export function foldText(text: string): string {
     .trim();
 }
 
+/** Lower case with accents kept, words apart: the spelling a typed word is compared with. */
+export function lowerText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}%]+/gu, ' ')
+    .trim();
+}
+
+const searchedFields = (p: CatalogueProduct) =>
+  [p.name, p.brand, p.sousMarque, p.subCategory, p.categoryLabel, p.conditionnement].filter(Boolean).join(' ');
+
 function searchText(p: CatalogueProduct): string {
-  return ` ${foldText([p.name, p.brand, p.sousMarque, p.subCategory, p.categoryLabel, p.conditionnement].filter(Boolean).join(' '))} `;
+  return ` ${foldText(searchedFields(p))} `;
 }
 
 registerMigration({
@@ -59,6 +70,14 @@ registerMigration({
       ordre INTEGER NOT NULL
     );
     CREATE VIRTUAL TABLE catalogue_keyword_fts USING fts5(folded, content = '', ${TOKENIZE});`);
+  },
+});
+
+registerMigration({
+  id: '202-catalogue-exact-spelling',
+  up(db) {
+    db.exec(`ALTER TABLE catalogue_product ADD COLUMN search_lower TEXT NOT NULL DEFAULT '';
+    ALTER TABLE catalogue_keyword ADD COLUMN spellings TEXT NOT NULL DEFAULT '[]';`);
     rebuildSearchIndex(db);
   },
 });
@@ -71,6 +90,8 @@ function matchExpression(words: string[]): string {
 /**
  * Rebuilds the word index of the products and the auto-completion keywords (product names,
  * sub-categories, brands, each with its product count), after the products have changed.
+ * Spellings that differ only by accents or case find the same products: they make one keyword,
+ * which keeps each of them to answer in the spelling typed.
  */
 export function rebuildSearchIndex(db: Db): void {
   db.transaction(() => {
@@ -79,7 +100,9 @@ export function rebuildSearchIndex(db: Db): void {
       position: number;
       data: string;
     }[];
-    const setColumns = db.prepare('UPDATE catalogue_product SET name_folded = ?, brand = ? WHERE rowid = ?');
+    const setColumns = db.prepare(
+      'UPDATE catalogue_product SET name_folded = ?, brand = ?, search_lower = ? WHERE rowid = ?',
+    );
     db.exec("INSERT INTO catalogue_fts (catalogue_fts) VALUES ('delete-all')");
     db.exec("INSERT INTO catalogue_keyword_fts (catalogue_keyword_fts) VALUES ('delete-all')");
     db.exec('DELETE FROM catalogue_keyword');
@@ -87,31 +110,42 @@ export function rebuildSearchIndex(db: Db): void {
     const index = db.prepare(
       'INSERT INTO catalogue_fts (rowid, search_text, name_folded) SELECT position, search_text, name_folded FROM catalogue_product WHERE rowid = ?',
     );
-    const entries = new Set<string>();
+    /** Spellings by folded text. */
+    const entries = new Map<string, Set<string>>();
+    const addEntry = (text: string) => {
+      const folded = foldText(text);
+      if (!folded) return;
+      const spellings = entries.get(folded) ?? new Set<string>();
+      spellings.add(text.toLowerCase());
+      entries.set(folded, spellings);
+    };
     for (const r of rows) {
       const p = JSON.parse(r.data) as CatalogueProduct;
-      setColumns.run(foldText(p.name), p.brand, r.rowid);
+      setColumns.run(foldText(p.name), p.brand, ` ${lowerText(searchedFields(p))} `, r.rowid);
       index.run(r.rowid);
-      entries.add(p.name.toLowerCase());
-      entries.add(p.subCategory.toLowerCase());
-      if (p.brand) entries.add(p.brand.toLowerCase());
+      addEntry(p.name);
+      addEntry(p.subCategory);
+      if (p.brand) addEntry(p.brand);
     }
     const count = db.prepare('SELECT count(*) AS n FROM catalogue_fts WHERE catalogue_fts MATCH ?');
-    const keyword = db.prepare('INSERT INTO catalogue_keyword (id, entry, nb_results, ordre) VALUES (?, ?, ?, ?)');
+    const keyword = db.prepare(
+      'INSERT INTO catalogue_keyword (id, entry, nb_results, ordre, spellings) VALUES (?, ?, ?, ?, ?)',
+    );
     const keywordIndex = db.prepare('INSERT INTO catalogue_keyword_fts (rowid, folded) VALUES (?, ?)');
     const counted = [...entries]
-      .sort((a, b) => a.localeCompare(b, 'fr'))
-      .map((entry, ordre) => {
-        const words = foldText(entry).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+      .map(([folded, spellings]) => ({ folded, spellings: [...spellings].sort((a, b) => a.localeCompare(b, 'fr')) }))
+      .sort((a, b) => a.spellings[0].localeCompare(b.spellings[0], 'fr'))
+      .map(({ folded, spellings }, ordre) => {
+        const words = folded.split(' ').filter(Boolean).slice(0, MAX_WORDS);
         const n = words.length ? (count.get(matchExpression(words)) as { n: number }).n : 0;
-        return { entry, n, ordre };
+        return { entry: spellings[0], spellings, folded, n, ordre };
       })
       .filter((k) => k.n > 0)
       // Numbered most products first, so that the index gives the best keywords first.
       .sort((a, b) => b.n - a.n || a.ordre - b.ordre);
     counted.forEach((k, i) => {
-      keyword.run(i + 1, k.entry, k.n, k.ordre);
-      keywordIndex.run(i + 1, foldText(k.entry));
+      keyword.run(i + 1, k.entry, k.n, k.ordre, JSON.stringify(k.spellings));
+      keywordIndex.run(i + 1, k.folded);
     });
   })();
 }
@@ -137,9 +171,28 @@ export interface Completion {
 /** The words of a typed text, as the index has them. */
 const wordsOf = (text: string) => foldText(text).split(' ').filter(Boolean).slice(0, MAX_WORDS);
 
-/** Search order: names that start with the first word, then names with a word that starts so, then the rest. */
-const RANK = `CASE WHEN p.name_folded LIKE @first || '%' ESCAPE '\\' THEN 0
+/**
+ * Search order: the products where the first word is found as it was typed, accents included, then
+ * the others; within each, names that start with the first word, then names with a word that starts
+ * so, then the rest.
+ */
+const RANK = `CASE WHEN @exact IS NOT NULL AND p.search_lower LIKE '% ' || @exact || '%' ESCAPE '\\' THEN 0 ELSE 3 END
+  + CASE WHEN p.name_folded LIKE @first || '%' ESCAPE '\\' THEN 0
   WHEN ' ' || p.name_folded LIKE '% ' || @first || '%' ESCAPE '\\' THEN 1 ELSE 2 END`;
+
+/**
+ * The first word as typed, when its accents or signs tell more than its folded form (else any
+ * spelling is as exact as another).
+ */
+function exactFirstWord(text: string, words: string[]): string | null {
+  const typed = lowerText(text).split(' ')[0] ?? '';
+  return typed && typed !== words[0] ? typed : null;
+}
+
+const exactLike = (text: string, words: string[]) => {
+  const exact = exactFirstWord(text, words);
+  return exact === null ? null : escapeLike(exact);
+};
 
 /** Read access to the product catalogue stored in the database. */
 export class Catalogue {
@@ -188,7 +241,9 @@ export class Catalogue {
           `SELECT p.data FROM catalogue_fts f JOIN catalogue_product p ON p.position = f.rowid
            WHERE catalogue_fts MATCH @match ORDER BY ${RANK}, p.position LIMIT @limit`,
         )
-        .all({ match: matchExpression(words), first: escapeLike(words[0]), limit }) as { data: string }[]
+        .all({ match: matchExpression(words), first: escapeLike(words[0]), exact: exactLike(text, words), limit }) as {
+        data: string;
+      }[]
     ).map((r) => JSON.parse(r.data) as CatalogueProduct);
   }
 
@@ -214,7 +269,7 @@ export class Catalogue {
          JOIN catalogue_product p ON p.position = f.rowid GROUP BY p.category_code, p.brand
          ORDER BY min((${RANK}) * 1000000000 + p.position)`,
       )
-      .all({ match, first: escapeLike(words[0]), sample: FACET_SAMPLE }) as {
+      .all({ match, first: escapeLike(words[0]), exact: exactLike(text, words), sample: FACET_SAMPLE }) as {
       category: string;
       brand: string | null;
       n: number;
@@ -228,30 +283,46 @@ export class Catalogue {
     if (scale > 1)
       for (const m of [result.perCategory, result.perBrand])
         for (const [k, n] of m) m.set(k, Math.max(1, Math.round(n * scale)));
-    result.top = this.firstInSearchOrder(words, size);
+    result.top = this.firstInSearchOrder(words, exactLike(text, words), size);
     // The whole text as the start of a keyword: its words in order, the last one possibly cut.
+    // One keyword per set of spellings, in the spelling typed when it is one of them.
+    const typed = lowerText(text);
     result.keywords = (
       this.db
         .prepare(
-          `SELECT k.entry AS entry, k.nb_results AS nbResults FROM
+          `SELECT k.entry AS entry, k.spellings AS spellings, k.nb_results AS nbResults FROM
            (SELECT rowid FROM catalogue_keyword_fts WHERE catalogue_keyword_fts MATCH ? ORDER BY rowid LIMIT ?) f
            JOIN catalogue_keyword k ON k.id = f.rowid ORDER BY k.id`,
         )
-        .all(`"${words.join(' ')}"*`, nbKeywords) as { entry: string; nbResults: number }[]
-    ).map((k) => ({ entry: k.entry, nbResults: k.nbResults }));
+        .all(`"${words.join(' ')}"*`, nbKeywords) as { entry: string; spellings: string; nbResults: number }[]
+    ).map((k) => ({
+      entry: (JSON.parse(k.spellings) as string[]).find((s) => lowerText(s).startsWith(typed)) ?? k.entry,
+      nbResults: k.nbResults,
+    }));
     return result;
   }
 
-  /** The first `size` products of `search`, reading no more than that many per rank. */
-  private firstInSearchOrder(words: string[], size: number): CatalogueProduct[] {
+  /**
+   * The first `size` products of `search`, reading no more than that many per rank (the ranks of the
+   * exact spelling read the matches of their rank until they have found that many).
+   */
+  private firstInSearchOrder(words: string[], exact: string | null, size: number): CatalogueProduct[] {
     const match = matchExpression(words);
     const first = `"${words[0]}"*`;
     const ranks = [`(${match}) AND name_folded : ^${first}`, `(${match}) AND name_folded : ${first}`, match];
     const positions: number[] = [];
     const pick = this.db.prepare('SELECT rowid FROM catalogue_fts WHERE catalogue_fts MATCH ? ORDER BY rowid LIMIT ?');
-    for (const expr of ranks) {
+    const pickExact = this.db.prepare(
+      `SELECT f.rowid AS rowid FROM catalogue_fts f JOIN catalogue_product p ON p.position = f.rowid
+       WHERE catalogue_fts MATCH ? AND p.search_lower LIKE '% ' || ? || '%' ESCAPE '\\' ORDER BY f.rowid LIMIT ?`,
+    );
+    const tiers = [
+      ...(exact === null ? [] : ranks.map((expr) => () => pickExact.all(expr, exact, size + positions.length))),
+      ...ranks.map((expr) => () => pick.all(expr, size + positions.length)),
+    ];
+    for (const tier of tiers) {
       if (positions.length >= size) break;
-      const found = (pick.all(expr, size + positions.length) as { rowid: number }[]).map((r) => r.rowid);
+      const found = (tier() as { rowid: number }[]).map((r) => r.rowid);
       for (const pos of found) if (positions.length < size && !positions.includes(pos)) positions.push(pos);
     }
     const byPosition = this.db.prepare('SELECT data FROM catalogue_product WHERE position = ?');
