@@ -16,11 +16,13 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Each suite seeds a database of its own: a few seconds on PostgreSQL while the others do too.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // A few server dependencies ship ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|kysely)/)'],
     },
   ],
 };

@@ -8,6 +8,15 @@ export interface ServerConfig {
   prediggoPort: number;
   /** SQLite file; ":memory:" for a throw-away database. */
   dbPath: string;
+  /** PostgreSQL database ("postgres://user:password@host:port/db") in place of the SQLite file; empty: the file. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL, at most. */
+  databasePoolSize: number;
+  /**
+   * The reverse proxies whose "X-Forwarded-For" names the shopper's address (the address limits
+   * key on): false for none, a number of proxy hops, or their addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
   /** HMAC secret of the login tokens; empty: a random one kept beside the database (see secrets.ts). */
   tokenSecret: string;
   /** Access key expected in the merchandising base path. */
@@ -22,6 +31,17 @@ export interface ServerConfig {
   checksPerMinute: number;
 }
 
+/** PANOREL_TRUST_PROXY: empty for none, a number of hops, or addresses and ranges separated by commas. */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '') return false;
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text) || false;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined ? NaN : Number.parseInt(value, 10);
   return Number.isFinite(n) ? n : fallback;
@@ -34,6 +54,9 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     sitePort: int(env.PANOREL_SITE_PORT, 8082),
     prediggoPort: int(env.PANOREL_PREDIGGO_PORT, 8083),
     dbPath: env.PANOREL_DB ?? path.join(__dirname, 'data', 'panorel.db'),
+    databaseUrl: env.PANOREL_DATABASE_URL ?? '',
+    databasePoolSize: int(env.PANOREL_DATABASE_POOL_SIZE, 10),
+    trustProxy: parseTrustProxy(env.PANOREL_TRUST_PROXY),
     tokenSecret: env.PANOREL_TOKEN_SECRET ?? '',
     prediggoAccessKey: env.PANOREL_PREDIGGO_KEY ?? 'panorel-demo-key',
     appOrigins: (env.PANOREL_APP_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080,http://127.0.0.1:8090')

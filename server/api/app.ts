@@ -11,7 +11,7 @@ import { registerParamRoutes } from './routes/params';
 import { registerSignupRoutes } from './routes/signup';
 import { registerStoreRoutes } from './routes/stores';
 import { registerTileRoutes } from './routes/tiles';
-import { ensureShopSchema, resetShopData } from './schema';
+import { resetShopData } from './schema';
 import { registerThrottle } from './throttle';
 import { registerProductImageRoutes } from '../catalogue/image_routes';
 
@@ -19,10 +19,13 @@ export { resetShopData };
 
 /** The shop REST API listener: JSON:API documents over the shop tables of `ctx.db`. */
 export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
-  ensureShopSchema(ctx.db);
   if (!ctx.config.tokenSecret) throw new Error('The shop API needs a token secret.');
-  const app = await createListener({ name: 'api', corsOrigins: ctx.config.appOrigins });
-  await registerThrottle(app, ctx.db);
+  const app = await createListener({
+    name: 'api',
+    corsOrigins: ctx.config.appOrigins,
+    trustProxy: ctx.config.trustProxy,
+  });
+  await registerThrottle(app, ctx.db.q);
   const deps = makeDeps(ctx.db, ctx.config);
 
   // The JSON:API media type is JSON too.
@@ -58,9 +61,9 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
   registerParamRoutes(app, deps);
   registerImageRoutes(app, deps);
   registerProductImageRoutes(app);
-  registerAdminRoutes(app, deps, () => {
-    deps.identityGuard.clear();
-    deps.loginGuard.clear();
+  registerAdminRoutes(app, deps, async () => {
+    await deps.identityGuard.clear();
+    await deps.loginGuard.clear();
   });
   return app;
 }

@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { createListener } from '../http';
-import { ensureShopSchema } from '../api/schema';
 import { Catalogue } from '../catalogue';
 import { type SiteCatalogue, type SiteDeps, sendPage } from './deps';
 import { slugify } from './html';
@@ -14,7 +13,6 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerFormRoutes } from './routes/forms';
 import { registerShopRoutes } from './routes/shop';
 import { registerStaticRoutes } from './routes/static';
-import { ensureSiteSchema } from './schema';
 import { loadSiteSettings, type SiteSettings } from './settings';
 import { ShopData, SiteError } from './shop_data';
 import { Statics } from './statics';
@@ -48,8 +46,6 @@ function contentSecurityPolicy(settings: SiteSettings): string {
 
 /** The drive web site: server-rendered pages, the bridge scripts, and JSON routes for the cart and account. */
 export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): Promise<FastifyInstance> {
-  ensureShopSchema(ctx.db);
-  ensureSiteSchema(ctx.db);
   const settings = loadSiteSettings(ctx.config, options);
   const catalogue: SiteCatalogue = options.catalogue ?? new Catalogue(ctx.db);
   const statics = new Statics();
@@ -67,7 +63,11 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
   };
   const csp = contentSecurityPolicy(settings);
 
-  const app = await createListener({ name: 'site', corsOrigins: settings.appOrigins });
+  const app = await createListener({
+    name: 'site',
+    corsOrigins: settings.appOrigins,
+    trustProxy: ctx.config.trustProxy,
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

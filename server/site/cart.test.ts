@@ -10,7 +10,7 @@ let unavailable: CatalogueProduct;
 beforeAll(async () => {
   bench = await startSiteBench();
   token = await bench.login('claire.martin@example.fr', 'Drive2024a');
-  const all = bench.catalogue.listProducts();
+  const all = await bench.catalogue.listProducts();
   products = all.filter((p) => p.available).slice(0, 3);
   unavailable = all.find((p) => !p.available)!;
 });

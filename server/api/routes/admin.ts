@@ -4,7 +4,6 @@ import { ApiError, badRequest, one, resource } from '../jsonapi';
 import { resetShopData } from '../schema';
 import { bearerOf, sameSecret } from '../token';
 import { BodyReader } from '../validate';
-import { readFrontParams, readVersionRules } from './params';
 
 const VERSION = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
 
@@ -12,7 +11,7 @@ const VERSION = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
  * Operator routes under "admin/": closing and reopening the drive, the version rules, and a reset
  * of the demo data. Each request needs "authorization: Bearer <adminKey>".
  */
-export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset: () => void): void {
+export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset: () => Promise<void>): void {
   app.register(
     async (admin) => {
       admin.addHook('onRequest', async (req) => {
@@ -26,27 +25,23 @@ export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset
         }
       });
 
-      const status = () =>
+      const status = async () =>
         one(
           resource('operator_status', 'current', {
-            frontParams: Object.fromEntries(readFrontParams(deps).map((p) => [p.id, p.value])),
-            versions: readVersionRules(deps),
+            frontParams: Object.fromEntries((await deps.settings.frontParams()).map((p) => [p.id, p.value])),
+            versions: await deps.settings.versionRules(),
           }),
         );
 
-      admin.get('/status', async (_req, reply) => sendDoc(reply, status()));
+      admin.get('/status', async (_req, reply) => sendDoc(reply, await status()));
 
       admin.post('/front', async (req, reply) => {
         const body = new BodyReader(req.body);
         const closed = body.boolean('eteint');
-        const set = deps.db.prepare(
-          'INSERT INTO shop_front_params (id, value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET value = excluded.value',
-        );
-        deps.db.transaction(() => {
-          set.run('eteindre_front', closed ? '1' : '0');
-          if (body.has('message')) set.run('message_fermeture_front', body.string('message', { maxLength: 2000 }));
-        })();
-        return sendDoc(reply, status());
+        const values: Record<string, string> = { eteindre_front: closed ? '1' : '0' };
+        if (body.has('message')) values.message_fermeture_front = body.string('message', { maxLength: 2000 });
+        await deps.settings.setFrontParams(values);
+        return sendDoc(reply, await status());
       });
 
       admin.post('/versions', async (req, reply) => {
@@ -61,20 +56,14 @@ export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset
         for (const v of [minVersion, ...blocked]) {
           if (!VERSION.test(v)) throw badRequest(`"${v}" is not a dotted version number.`, { pointer: '/minVersion' });
         }
-        const set = deps.db.prepare(
-          `INSERT INTO shop_app_versions (platform, min_version, blocked_versions) VALUES (?, ?, ?)
-           ON CONFLICT(platform) DO UPDATE SET min_version = excluded.min_version, blocked_versions = excluded.blocked_versions`,
-        );
-        deps.db.transaction(() => {
-          for (const p of platforms) set.run(p, minVersion, JSON.stringify(blocked));
-        })();
-        return sendDoc(reply, status());
+        await deps.settings.setVersionRules(platforms, { minVersion, blockedVersions: blocked });
+        return sendDoc(reply, await status());
       });
 
       admin.post('/reset', async (_req, reply) => {
-        resetShopData(deps.db);
-        onReset();
-        return sendDoc(reply, status());
+        await resetShopData(deps.db.q, deps.db.dialect);
+        await onReset();
+        return sendDoc(reply, await status());
       });
     },
     { prefix: '/admin' },

@@ -10,18 +10,13 @@ import { BodyReader, queryString } from '../validate';
 const LONG_SESSION_S = 30 * 24 * 3600;
 const SHORT_SESSION_S = 12 * 3600;
 
-interface CardRow {
-  numero: string;
-  solde: number;
-  compteur_visite: number;
-}
-
 /** Login attributes of an account: token, preferred store, and the loyalty card in `_extra`. */
-export function loginAttributes(deps: ApiDeps, account: AccountRow, token: string): Record<string, unknown> {
-  const card = account.carte
-    ? (deps.db.prepare('SELECT numero, solde, compteur_visite FROM shop_cards WHERE numero = ?').get(account.carte) as
-        CardRow | undefined)
-    : undefined;
+export async function loginAttributes(
+  deps: ApiDeps,
+  account: AccountRow,
+  token: string,
+): Promise<Record<string, unknown>> {
+  const card = account.carte ? await deps.accounts.card(account.carte) : undefined;
   return {
     token,
     boutiquePreferee: account.boutique_preferee,
@@ -52,21 +47,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const remember = body.optionalBoolean('remember', false);
     const email = normaliseEmail(username);
     // Held back after repeated failures, whether or not the address has an account.
-    const wait = deps.loginGuard.retryAfterMs(email);
+    const wait = await deps.loginGuard.retryAfterMs(email);
     if (wait > 0) throw tooManyAttempts(wait);
-    const account = deps.db.prepare('SELECT * FROM shop_accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    const account = await deps.accounts.byEmail(email);
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
-      deps.loginGuard.fail(email);
+      await deps.loginGuard.fail(email);
       throw new ApiError(401, 'Unauthorized', 'Identifiant ou mot de passe incorrect.');
     }
-    deps.loginGuard.succeed(email);
+    await deps.loginGuard.succeed(email);
     const token = signToken(deps.config.tokenSecret, account.sujet, remember ? LONG_SESSION_S : SHORT_SESSION_S);
-    return sendDoc(reply, one(resource('login', account.id, loginAttributes(deps, account, token))));
+    return sendDoc(reply, one(resource('login', account.id, await loginAttributes(deps, account, token))));
   });
 
   app.get('/client/informations', async (req, reply) => {
-    const account = requireClient(deps, req);
+    const account = await requireClient(deps, req);
     return sendDoc(
       reply,
       one(
@@ -83,12 +78,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
   });
 
   app.patch('/client/informations', async (req, reply) => {
-    const account = requireClient(deps, req);
+    const account = await requireClient(deps, req);
     const body = new BodyReader(req.body);
     const storeId = body.integer('idBoutiquePreferee');
-    const store = deps.db.prepare('SELECT id FROM shop_stores WHERE id = ?').get(storeId);
-    if (!store) throw notFound(`No store ${storeId}.`);
-    deps.db.prepare('UPDATE shop_accounts SET boutique_preferee = ? WHERE id = ?').run(storeId, account.id);
+    if (!(await deps.stores.byId(storeId))) throw notFound(`No store ${storeId}.`);
+    await deps.accounts.setPreferredStore(account.id, storeId);
     return sendDoc(reply, one(resource('clients', account.id, { idBoutiquePreferee: storeId })));
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type AccountRow, type ApiDeps, sendDoc } from '../deps';
+import type { CardRow, NewAccount } from '../../data/accounts';
 import { answerId, badRequest, one, resource } from '../jsonapi';
 import { hashPassword } from '../passwords';
 import {
@@ -20,16 +21,6 @@ import { BodyReader } from '../validate';
 
 const SESSION_S = 30 * 24 * 3600;
 
-interface CardRow {
-  numero: string;
-  nom: string;
-  prenom: string;
-  date_naissance: string;
-  email: string;
-  telephone: string;
-  statut: string;
-}
-
 type CardStatus = 'ok' | 'invalide' | 'inconnue' | 'bloquee' | 'deja_inscrite';
 
 /** One item of `erreurs`: a resource document of its own, as the app reads `data.attributes.libelleErreur`. */
@@ -44,17 +35,14 @@ function registrationDoc(problems: Problem[], jwt: string | null, id: number | n
   return one(resource('inscriptions', id ?? answerId(), { erreurs, jwt }));
 }
 
-function emailTaken(deps: ApiDeps, email: string): boolean {
-  return deps.db.prepare('SELECT 1 FROM shop_accounts WHERE email = ?').get(normaliseEmail(email)) !== undefined;
-}
+const emailTaken = (deps: ApiDeps, email: string) => deps.accounts.emailTaken(normaliseEmail(email));
 
-function cardStatus(deps: ApiDeps, numero: string): { status: CardStatus; card?: CardRow } {
+async function cardStatus(deps: ApiDeps, numero: string): Promise<{ status: CardStatus; card?: CardRow }> {
   if (!isValidEan13(numero)) return { status: 'invalide' };
-  const card = deps.db.prepare('SELECT * FROM shop_cards WHERE numero = ?').get(numero) as CardRow | undefined;
+  const card = await deps.accounts.card(numero);
   if (!card) return { status: 'inconnue' };
   if (card.statut !== 'active') return { status: 'bloquee', card };
-  if (deps.db.prepare('SELECT 1 FROM shop_accounts WHERE carte = ?').get(numero))
-    return { status: 'deja_inscrite', card };
+  if (await deps.accounts.cardTaken(numero)) return { status: 'deja_inscrite', card };
   return { status: 'ok', card };
 }
 
@@ -65,32 +53,20 @@ const CARD_MESSAGES: Record<Exclude<CardStatus, 'ok'>, string> = {
   deja_inscrite: MESSAGES.carteDejaInscrite,
 };
 
-const isUniqueViolation = (e: unknown) =>
-  typeof e === 'object' && e !== null && String((e as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
-
 export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  const insertAccount = deps.db.prepare(
-    `INSERT INTO shop_accounts (email, password_hash, num_civilite, nom, prenom, date_naissance, telephone, indicatif_pays,
-       num_voie, nom_voie, complement_destinataire, lieu_dit, code_postal, commune, code_pays_adresse,
-       optin_email, optin_sms, optin_courrier, carte, created_at, sujet)
-     VALUES (@email, @hash, @numCivilite, @nom, @prenom, @dateNaissance, @telephone, @indicatifPays,
-       @numVoie, @nomVoie, @complementDestinataire, @lieuDit, @codePostal, @commune, @codePaysAdresse,
-       @optinEmail, @optinSms, @optinCourrier, @carte, @createdAt, @sujet)`,
-  );
-
   async function createAccount(
-    fields: Record<string, string | number | null>,
+    fields: Omit<NewAccount, 'password_hash' | 'sujet' | 'created_at'>,
     password: string,
   ): Promise<{ id: number; sujet: string } | null> {
     const hash = await hashPassword(password);
     const sujet = randomId();
-    try {
-      const info = insertAccount.run({ ...fields, hash, sujet, createdAt: new Date().toISOString() });
-      return { id: Number(info.lastInsertRowid), sujet };
-    } catch (e) {
-      if (isUniqueViolation(e)) return null;
-      throw e;
-    }
+    const id = await deps.accounts.create({
+      ...fields,
+      password_hash: hash,
+      sujet,
+      created_at: new Date().toISOString(),
+    });
+    return id === null ? null : { id, sujet };
   }
 
   const checks = perMinute(deps.config.checksPerMinute);
@@ -100,14 +76,17 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     const body = new BodyReader(req.body);
     const email = body.string('email', { maxLength: 254 });
     body.optionalString('numCarte', '', { maxLength: 20 });
-    return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: emailTaken(deps, email) })));
+    return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: await emailTaken(deps, email) })));
   });
 
   app.post('/v2/client_check', checks, async (req, reply) => {
     const body = new BodyReader(req.body);
     const email = body.string('email', { maxLength: 254 });
     body.optionalString('numCarte', '', { maxLength: 20 });
-    return sendDoc(reply, one(resource('client_checks', answerId(), { verification: !emailTaken(deps, email) })));
+    return sendDoc(
+      reply,
+      one(resource('client_checks', answerId(), { verification: !(await emailTaken(deps, email)) })),
+    );
   });
 
   app.post('/inscriptions', async (req, reply) => {
@@ -134,7 +113,7 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       optinEmail: b.optionalBoolean('optinEmail'),
       optinCourrier: b.optionalBoolean('optinCourrier'),
     };
-    const emailProblem = checkEmail(f.email) ?? (emailTaken(deps, f.email) ? MESSAGES.emailPris : null);
+    const emailProblem = checkEmail(f.email) ?? ((await emailTaken(deps, f.email)) ? MESSAGES.emailPris : null);
     const problems: Problem[] = [
       ['email', emailProblem],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
@@ -156,22 +135,22 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     const created = await createAccount(
       {
         email: normaliseEmail(f.email),
-        numCivilite: f.numCivilite,
+        num_civilite: f.numCivilite,
         nom: f.nom.trim(),
         prenom: f.prenom.trim(),
-        dateNaissance: parseBirthDate(f.dateNaissance),
+        date_naissance: parseBirthDate(f.dateNaissance),
         telephone: f.telephone.trim(),
-        indicatifPays: f.indicatifPays,
-        numVoie: f.numVoie.trim(),
-        nomVoie: f.nomVoie.trim(),
-        complementDestinataire: f.complementDestinataire.trim(),
-        lieuDit: f.lieuDit.trim(),
-        codePostal: f.codePostal.trim(),
+        indicatif_pays: f.indicatifPays,
+        num_voie: f.numVoie.trim(),
+        nom_voie: f.nomVoie.trim(),
+        complement_destinataire: f.complementDestinataire.trim(),
+        lieu_dit: f.lieuDit.trim(),
+        code_postal: f.codePostal.trim(),
         commune: f.commune.trim(),
-        codePaysAdresse: f.codePaysAdresse,
-        optinEmail: Number(optins.optinEmail),
-        optinSms: Number(optins.optinSms),
-        optinCourrier: Number(optins.optinCourrier),
+        code_pays_adresse: f.codePaysAdresse,
+        optin_email: Number(optins.optinEmail),
+        optin_sms: Number(optins.optinSms),
+        optin_courrier: Number(optins.optinCourrier),
         carte: null,
       },
       f.motDePasseWeb,
@@ -190,19 +169,19 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     if (withIdentity && !date)
       throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
 
-    const { status, card } = cardStatus(deps, numCarte);
+    const { status, card } = await cardStatus(deps, numCarte);
     const attributes: Record<string, unknown> = { numCarte, carteStatut: status };
     if (status === 'ok' && card) attributes.prenom = card.prenom;
     if (withIdentity) {
       let confirmation = 'ko';
       if (status === 'ok' && card) {
-        if (deps.identityGuard.blocked(card.numero)) confirmation = 'bloquee';
+        if (await deps.identityGuard.blocked(card.numero)) confirmation = 'bloquee';
         else if (fold(nom) === fold(card.nom) && date === card.date_naissance) confirmation = 'ok';
-        else deps.identityGuard.fail(card.numero);
+        else await deps.identityGuard.fail(card.numero);
       }
       attributes.confirmation = confirmation;
       if (confirmation === 'ok' && card) {
-        deps.identityGuard.succeed(card.numero);
+        await deps.identityGuard.succeed(card.numero);
         attributes.email = card.email;
         attributes.telephone = card.telephone;
       }
@@ -226,48 +205,48 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       optinEmail: b.optionalBoolean('optinEmail'),
       optinCourrier: b.optionalBoolean('optinCourrier'),
     };
-    const { status, card } = cardStatus(deps, f.numeroCarte);
+    const { status, card } = await cardStatus(deps, f.numeroCarte);
     let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
     if (!cardProblem && card) {
-      if (deps.identityGuard.blocked(card.numero)) cardProblem = MESSAGES.tropDEssais;
+      if (await deps.identityGuard.blocked(card.numero)) cardProblem = MESSAGES.tropDEssais;
       else if (fold(f.nom) !== fold(card.nom) || parseBirthDate(f.dateNaissance) !== card.date_naissance) {
-        deps.identityGuard.fail(card.numero);
+        await deps.identityGuard.fail(card.numero);
         cardProblem = MESSAGES.identite;
       }
     }
     const problems: Problem[] = [
       ['numeroCarte', cardProblem],
-      ['email', checkEmail(f.email) ?? (emailTaken(deps, f.email) ? MESSAGES.emailPris : null)],
+      ['email', checkEmail(f.email) ?? ((await emailTaken(deps, f.email)) ? MESSAGES.emailPris : null)],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
       ['telephone', checkTelephone(f.telephone, f.indicatifPays)],
     ];
     if (problems.some((p) => p[1] !== null) || !card) return sendDoc(reply, registrationDoc(problems, null, null));
-    deps.identityGuard.succeed(card.numero);
+    await deps.identityGuard.succeed(card.numero);
     const created = await createAccount(
       {
         email: normaliseEmail(f.email),
-        numCivilite: null,
+        num_civilite: null,
         nom: card.nom,
         prenom: card.prenom,
-        dateNaissance: card.date_naissance,
+        date_naissance: card.date_naissance,
         telephone: f.telephone.trim(),
-        indicatifPays: f.indicatifPays,
-        numVoie: null,
-        nomVoie: null,
-        complementDestinataire: null,
-        lieuDit: null,
-        codePostal: null,
+        indicatif_pays: f.indicatifPays,
+        num_voie: null,
+        nom_voie: null,
+        complement_destinataire: null,
+        lieu_dit: null,
+        code_postal: null,
         commune: null,
-        codePaysAdresse: null,
-        optinEmail: Number(optins.optinEmail),
-        optinSms: Number(optins.optinSms),
-        optinCourrier: Number(optins.optinCourrier),
+        code_pays_adresse: null,
+        optin_email: Number(optins.optinEmail),
+        optin_sms: Number(optins.optinSms),
+        optin_courrier: Number(optins.optinCourrier),
         carte: card.numero,
       },
       f.motDePasseWeb,
     );
     if (created === null) {
-      const again = cardStatus(deps, f.numeroCarte).status;
+      const again = (await cardStatus(deps, f.numeroCarte)).status;
       const problem: Problem =
         again === 'deja_inscrite' ? ['numeroCarte', MESSAGES.carteDejaInscrite] : ['email', MESSAGES.emailPris];
       return sendDoc(reply, registrationDoc([problem], null, null));
