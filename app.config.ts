@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { defaultSettings, resolveSettings, settingsEnv, type DeploymentSettings } from './src/app/settings.ts';
+import { defaultSettings, resolveSettings, settingsEnv, type DeploymentSettings } from './src/config/settings.ts';
 
 /** Deployment settings: environment variables at build time over the defaults. */
 function settingsFromEnv(): DeploymentSettings {

@@ -3,6 +3,15 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+/** A zone of `import/no-restricted-paths`: src/<target> imports nothing from the folders above it. */
+function layer(target, above) {
+  return {
+    target: `./src/${target}`,
+    from: above.map((dir) => `./src/${dir}`),
+    message: `src/${target}/ sits below ${above.map((dir) => `${dir}/`).join(', ')}: move what both need down a layer.`,
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -41,6 +50,28 @@ module.exports = defineConfig([
           pathGroups: [{ pattern: '@/**', group: 'internal' }],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'ignore',
+        },
+      ],
+    },
+  },
+  {
+    // The layers of src/, top to bottom: app, screens, components, state, services, platform, then
+    // config and lib. An import points down, never up; a component never imports a screen. Tests
+    // may put several layers together (a client test drives the state objects that call it).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('lib', ['app', 'screens', 'components', 'state', 'services', 'platform', 'config', 'test']),
+            layer('config', ['app', 'screens', 'components', 'state', 'services', 'platform', 'test']),
+            layer('platform', ['app', 'screens', 'components', 'state', 'services']),
+            layer('services', ['app', 'screens', 'components', 'state']),
+            layer('state', ['app', 'screens', 'components']),
+            layer('components', ['screens']),
+          ],
         },
       ],
     },

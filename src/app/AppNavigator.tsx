@@ -4,6 +4,7 @@ import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 // The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
+import type { RouteArguments } from '@/config/routes';
 import {
   ChoixBoutiqueScreen,
   DonneesPersoScreen,
@@ -19,7 +20,6 @@ import {
   WebviewScreen,
   ZoomerScreen,
 } from './lazyScreens';
-import type { RouteArguments } from './routes';
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 

@@ -7,11 +7,11 @@ import { SnackbarHost } from '@/components/SnackbarHost';
 import { ScannerHost } from '@/platform/scanner';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { AppObjectsProvider } from '@/state/AppObjectsProvider';
+import { documentTitleFor } from '@/config/routes';
 import { AppNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { MyApp } from './MyApp';
 import { useStartupFonts } from './fonts';
-import { documentTitleFor } from './routes';
 import { navigationTheme, paperTheme, primaryColor } from './theme';
 import { hideToolkitIcons } from './paperA11y';
 

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
-import type { RouteArguments, RouteName } from './routes';
+import type { RouteArguments, RouteName } from '@/config/routes';
 
 /**
  * The web build's addresses: each route at its own name ("/fidelite"), the

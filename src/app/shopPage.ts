@@ -1,5 +1,5 @@
 import { warmPage } from '@/platform/webview/warmPage';
-import { environment } from './config';
+import { environment } from '@/config/AppConfig';
 
 /** Path, under the site's base URL, of the page the shop screen opens on. */
 export const SHOP_PAGE_PATH = 'fr/boutique';

@@ -2,7 +2,7 @@
 // bundle takes it from its own file rather than through the kit's index (see babel.config.js).
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { argbToCss, environment } from './config';
+import { argbToCss, environment } from '@/config/AppConfig';
 import { textFontFiles } from './fontFiles';
 
 export const FONT_FAMILY = 'BarlowSemiCondensed';

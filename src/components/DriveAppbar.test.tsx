@@ -41,7 +41,7 @@ describe('DriveAppbar', () => {
     await render(
       <PaperProvider>
         <AppObjectsProvider app={objects}>
-          <DriveAppbar ctrlKey="webviewscreen" onMenu={onMenu} />
+          <DriveAppbar ctrlKey="webviewscreen" onMenu={onMenu} searchProducts={jest.fn()} />
         </AppObjectsProvider>
       </PaperProvider>,
     );

@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { primaryColor } from '@/app/theme';
-import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
-import { searchResultPath, searchResultText } from '@/services/merchandising/SearchResult';
-import { showSearch } from '@/screens/ProductSearch/showSearch';
+import { searchResultPath, searchResultText, type SearchResult } from '@/services/merchandising/SearchResult';
 import { useRead, useWatchedValue } from '@/state/AppObjectsProvider';
 import type { DriveData } from '@/state/DriveData';
 
@@ -33,9 +31,19 @@ export function cartLabel(count: number | null | undefined): string {
 /**
  * The shop screen's top bar: the drawer button, the store name, the product
  * search and the cart with its count. Loads and messages go to the page view
- * registered under `ctrlKey`.
+ * registered under `ctrlKey`. `searchProducts` opens the product search page
+ * and resolves with its result (null on back): the screen that holds the bar
+ * supplies it, so that the bar knows no screen.
  */
-export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () => void }) {
+export function DriveAppbar({
+  ctrlKey,
+  onMenu,
+  searchProducts,
+}: {
+  ctrlKey: string;
+  onMenu: () => void;
+  searchProducts: () => Promise<SearchResult | null>;
+}) {
   // Redrawn when the store's name or the cart's texts change, not on every change of the state
   // (the store's slot and categories arrive while the shop page loads).
   const badge = useWatchedValue(
@@ -54,7 +62,7 @@ export function DriveAppbar({ ctrlKey, onMenu }: { ctrlKey: string; onMenu: () =
 
   const openSearch = async () => {
     console.log('SEARCH');
-    const result = await showSearch(new PrediggoSearchDelegate());
+    const result = await searchProducts();
     console.log(`showSearch result: ${searchResultText(result)}`);
     const path = searchResultPath(result);
     if (path !== null) webviewController.loadUrl(ctrlKey, path);

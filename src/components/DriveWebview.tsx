@@ -4,7 +4,7 @@ import { PageView } from '@/platform/webview';
 import { platform } from '@/platform';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { UserAgentService } from '@/services/api/UserAgentService';
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { DriveWebviewLogic } from './DriveWebviewLogic';
 
 export interface DriveWebviewProps {

@@ -17,7 +17,7 @@ import {
 } from '@/services/events/AppliEvents';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { PrediggoService } from '@/services/merchandising/PrediggoService';
-import { ChoixBoutiqueScreenArguments } from '@/app/routes';
+import { ChoixBoutiqueScreenArguments } from '@/config/routes';
 import { isSitePage } from '@/lib/pageMessage';
 
 const CLEAR_STORAGE_DELAY_MS = 200;

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { primaryColor } from '@/app/theme';
 import { UserAgentService } from '@/services/api/UserAgentService';
 import { useAppObjects, useWatch } from '@/state/AppObjectsProvider';

@@ -1,6 +1,6 @@
 import mdiGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { overridePlatform, resetPlatform } from '@/platform';
 import { FakeExternalBrowser } from '@/platform/external_browser/fake';
 import { FakeHttpTransport } from '@/platform/http/fake';

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { deploymentSettings } from '@/platform/config';
+import { deploymentSettings } from '@/config/deploymentSettings';
 import { Console } from '@/services/log/Console';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import type { AppObjects } from '@/state/AppObjectsProvider';

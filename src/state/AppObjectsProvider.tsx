@@ -1,5 +1,4 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
-import type { MyApp } from '@/app/MyApp';
 import type { ChangeNotifier } from './ChangeNotifier';
 import type { Authentication } from './Authentication';
 import type { Boutique } from './Boutique';
@@ -20,7 +19,7 @@ export interface AppObjects {
 
 const AppObjectsContext = createContext<AppObjects | null>(null);
 
-export function AppObjectsProvider({ app, children }: { app: MyApp | AppObjects; children: React.ReactNode }) {
+export function AppObjectsProvider({ app, children }: { app: AppObjects; children: React.ReactNode }) {
   return <AppObjectsContext.Provider value={app}>{children}</AppObjectsContext.Provider>;
 }
 

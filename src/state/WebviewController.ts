@@ -1,7 +1,7 @@
 import type { PageViewController } from '@/platform/webview/types';
 import { Console, LogLevel, logText } from '@/services/log/Console';
 import { buildPageMessageStatement, isSitePage } from '@/lib/pageMessage';
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Registry of the live page views, by key, and the app-to-page message channel. */

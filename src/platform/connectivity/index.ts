@@ -1,5 +1,5 @@
 import { NativeModules, TurboModuleRegistry } from 'react-native';
-import { netInfoConnectivity } from './netinfo_connectivity';
+import { netInfoConnectivity } from './netInfoConnectivity';
 import type { ConnectionState, Connectivity } from './types';
 
 interface NetInfoNative {

@@ -1,4 +1,4 @@
-import { netInfoConnectivity } from './netinfo_connectivity';
+import { netInfoConnectivity } from './netInfoConnectivity';
 import type { Connectivity } from './types';
 
 /** NetInfo's web implementation (navigator.onLine and the Network Information API). */

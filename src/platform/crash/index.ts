@@ -1,4 +1,4 @@
-import { deploymentSettings } from '../config';
+import { deploymentSettings } from '@/config/deploymentSettings';
 import type { CrashReporter } from './types';
 
 type Crashlytics = {

@@ -1,4 +1,4 @@
-import { deploymentSettings } from '@/platform/config';
+import { deploymentSettings } from '@/config/deploymentSettings';
 
 /** Tile route of the shop API stand-in, used when no tile provider is configured. */
 export const API_TILE_PATH = 'map_tiles/{z}/{x}/{y}.png';

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import { configuredVersion } from '../config';
+import { configuredVersion } from './configuredVersion';
 import type { PackageInfoSource } from './types';
 
 /** The installed package's own version name and build number. */

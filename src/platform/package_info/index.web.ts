@@ -1,4 +1,4 @@
-import { configuredVersion } from '../config';
+import { configuredVersion } from './configuredVersion';
 import type { PackageInfoSource } from './types';
 
 /** The web build carries the app config's version and build number. */

@@ -1,5 +1,5 @@
 import type { SecureStorage } from './types';
-import { WebCryptoStorage, type BlobStore, type KeyStore } from './web_crypto_storage';
+import { WebCryptoStorage, type BlobStore, type KeyStore } from './WebCryptoStorage';
 
 const DB_NAME = 'panorel-secure';
 const STORE = 'keys';

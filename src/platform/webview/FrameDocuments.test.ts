@@ -1,4 +1,4 @@
-import type { BridgeEnvelope } from './bridge_script';
+import type { BridgeEnvelope } from './nativeBridgeScript';
 import { FrameDocuments } from './FrameDocuments';
 
 const env = (kind: BridgeEnvelope['kind'], doc?: string): BridgeEnvelope => ({

@@ -1,4 +1,4 @@
-import type { BridgeEnvelope } from './bridge_script';
+import type { BridgeEnvelope } from './nativeBridgeScript';
 
 /**
  * Which document of a web page view is heard. The frame stays the same window from one page to the

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { WebView as RNWebView } from 'react-native-webview';
 import { Linking, type NativeSyntheticEvent } from 'react-native';
 import type { PageMessage, PageViewController, PageViewProps } from './types';
-import { NATIVE_BRIDGE_SCRIPT, asBridgeEnvelope } from './bridge_script';
+import { NATIVE_BRIDGE_SCRIPT, asBridgeEnvelope } from './nativeBridgeScript';
 import { PageLoadWait } from './PageLoadWait';
 import { loadsInView, pageOriginWhitelist } from './navigationRule';
 

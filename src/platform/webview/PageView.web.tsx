@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { PageMessage, PageViewController, PageViewProps } from './types';
-import { asBridgeEnvelope } from './bridge_script';
+import { asBridgeEnvelope } from './nativeBridgeScript';
 import { PageLoadWait } from './PageLoadWait';
 import { claimEarlyFrame, dropUnclaimedEarlyFrames, findEarlyFrame } from './earlyFrame';
 import { FrameDocuments } from './FrameDocuments';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { AppObjectsProvider, type AppObjects } from '@/state/AppObjectsProvider';
 import { Authentication } from '@/state/Authentication';
 import { Boutique } from '@/state/Boutique';

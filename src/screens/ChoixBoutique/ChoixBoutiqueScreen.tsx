@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useScreenTitle } from '@/components/useScreenTitle';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { primaryColor } from '@/app/theme';
 import { afterFrame } from '@/lib/afterFrame';
 import { platform } from '@/platform';

@@ -23,7 +23,7 @@ import { FakeExternalBrowser } from '@/platform/external_browser/fake';
 import { FakePageViewController } from '@/platform/webview/fake';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { Console } from '@/services/log/Console';
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { FakeSplashController, type FakeSplashObjects } from './FakeSplashController';
 
 const DAY = 86_400_000;

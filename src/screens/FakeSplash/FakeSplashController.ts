@@ -24,11 +24,11 @@ import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { afterFrame } from '@/lib/afterFrame';
 import { whenIdle } from '@/lib/whenIdle';
 import { RateMyApp } from '@/services/rating/RateMyApp';
-import { LoginScreenArguments, ZoomerScreenArguments } from '@/app/routes';
+import { LoginScreenArguments, ZoomerScreenArguments } from '@/config/routes';
 import { platform } from '@/platform';
 import { isTabletSize } from '@/platform/screen/isTabletSize';
 import { credentials } from '@/state/credentials';
-import { deploymentSettings } from '@/platform/config';
+import { deploymentSettings } from '@/config/deploymentSettings';
 
 const VERSION_RETRY_MS = 100;
 const WATCHDOG_MS = 30_000;

@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEscapeKey } from '@/components/useEscapeKey';
 import { loadDisplayFont } from '@/app/fonts';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { primaryColor } from '@/app/theme';
 import type { PrediggoAutoCompleteResponse, ProductRecord } from '@/services/merchandising/PrediggoService';
 import { TEXT_ERROR, TEXT_HINT, TEXT_TOO_SHORT, type PrediggoSearchDelegate } from './PrediggoSearchDelegate';

@@ -4,9 +4,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { newProductRecord, type ProductRecord } from '@/services/merchandising/PrediggoService';
 import { ProductTile, tileModel } from './ProductTile';
 
-jest.mock('@/app/config', () => ({
-  ...jest.requireActual('@/app/config'),
-  environment: () => ({ ...jest.requireActual('@/app/config').environment(), apiBaseUrl: 'http://api.test/' }),
+jest.mock('@/config/AppConfig', () => ({
+  ...jest.requireActual('@/config/AppConfig'),
+  environment: () => ({ ...jest.requireActual('@/config/AppConfig').environment(), apiBaseUrl: 'http://api.test/' }),
 }));
 
 const product = (fields: Record<string, unknown> = {}): ProductRecord => ({

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { argbToCss } from '@/app/config';
+import { argbToCss } from '@/config/AppConfig';
 import { DISPLAY_FONT_FAMILY, fontFamilyFor, primaryColor } from '@/app/theme';
 import { Console } from '@/services/log/Console';
 import { ProduitHelper } from '@/services/merchandising/ProduitHelper';

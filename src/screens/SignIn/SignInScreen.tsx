@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { BirthDateField } from '@/components/BirthDateField';
 import { COUNTRY_FLAGS } from '@/components/countryFlags';
 import { SelectFormField } from '@/components/SelectFormField';

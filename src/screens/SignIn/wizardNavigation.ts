@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import type { WizardNavigation } from './SignupWizard';
 
 /** The navigator actions of a wizard screen. */

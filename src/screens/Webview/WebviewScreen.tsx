@@ -7,6 +7,8 @@ import { ShopDrawer } from '@/components/ShopDrawer';
 import { useRefuseBack } from '@/components/useRefuseBack';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { SHOP_PAGE_PATH } from '@/app/shopPage';
+import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
+import { showSearch } from '@/screens/ProductSearch/showSearch';
 
 /** Route "/webview": the shop page of the site, between the app bar and the menu drawer. */
 export function WebviewScreen() {
@@ -14,6 +16,9 @@ export function WebviewScreen() {
   useRefuseBack(() => objects.webviewController.getController('webviewscreen')?.goBack());
   return <ShopPage />;
 }
+
+/** The app bar's search button: the product search page, closed with its result. */
+const searchProducts = () => showSearch(new PrediggoSearchDelegate());
 
 /**
  * The screen's content, which takes nothing from the route: the navigator's redrawings of the
@@ -24,7 +29,7 @@ const ShopPage = React.memo(function ShopPage() {
     <ShopDrawer>
       {(openDrawer) => (
         <View style={styles.page} testID="webview-screen">
-          <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} />
+          <DriveAppbar ctrlKey="webviewscreen" onMenu={openDrawer} searchProducts={searchProducts} />
           <OnceShown>
             <DriveWebview url={SHOP_PAGE_PATH} withClearStorage={false} ctrlKey="webviewscreen" style={styles.body} />
           </OnceShown>

@@ -7,7 +7,7 @@ import { useScreenTitle } from '@/components/useScreenTitle';
 import { Console } from '@/services/log/Console';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { toolkitFr } from '@/app/toolkitFr';
-import type { RouteArguments } from '@/app/routes';
+import type { RouteArguments } from '@/config/routes';
 import { firstPosition, zoomerTitle } from './ZoomerLogic';
 import { ZoomerPager } from './ZoomerPager';
 

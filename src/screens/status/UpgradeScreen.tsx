@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { StatusButton, StatusPage, StatusTitle, statusStyles } from '@/components/StatusPage';
 import { Console } from '@/services/log/Console';
 import { platform } from '@/platform';
-import { deploymentSettings } from '@/platform/config';
+import { deploymentSettings } from '@/config/deploymentSettings';
 import { statusBackgrounds } from './statusBackgrounds';
 
 const background = statusBackgrounds.nonetwork;

@@ -1,4 +1,4 @@
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { platform } from '@/platform';
 import type { HttpMethod } from '@/platform/http/types';
 import { Console, LogLevel, logText, registerSecret } from '@/services/log/Console';

@@ -1,8 +1,8 @@
+import { LogLevel } from '@/config/LogLevel';
 import { boundedLogText, boundedText } from './boundedLogText';
 import { consoleOutput } from './consoleOutput';
-import { LogLevel } from './LogLevel';
 
-export { LogLevel } from './LogLevel';
+export { LogLevel } from '@/config/LogLevel';
 export { registerSecret, SECRET_MASK } from './logMask';
 /** Bounded, masked text form of a value for a log line. */
 export { boundedLogText as logText } from './boundedLogText';

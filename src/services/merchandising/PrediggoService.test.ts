@@ -13,7 +13,7 @@ import { catalogueOf } from '../../../server/catalogue';
 import { buildPrediggo } from '../../../server/prediggo/app';
 import { PrediggoService, hostOf, type PrediggoServiceOptions } from './PrediggoService';
 
-jest.mock('@/app/config', () => ({ environment: () => ({ prediggoBaseUrl: 'http://prediggo.invalid/k/3.0/' }) }));
+jest.mock('@/config/AppConfig', () => ({ environment: () => ({ prediggoBaseUrl: 'http://prediggo.invalid/k/3.0/' }) }));
 
 interface Seen {
   url: string;

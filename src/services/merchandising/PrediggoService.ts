@@ -1,4 +1,4 @@
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { Console } from '@/services/log/Console';
 import { platform } from '@/platform';
 import type { HttpTransport } from '@/platform/http/types';

@@ -2,7 +2,7 @@ import { Console } from '@/services/log/Console';
 import { newProductRecord, type ProductRecord } from './decoders';
 import { ProduitHelper as H } from './ProduitHelper';
 
-jest.mock('@/app/config', () => ({ environment: () => ({ apiBaseUrl: 'http://api.test/' }) }));
+jest.mock('@/config/AppConfig', () => ({ environment: () => ({ apiBaseUrl: 'http://api.test/' }) }));
 
 const product = (fields: Record<string, unknown> = {}): ProductRecord => ({ ...newProductRecord(), ...fields });
 const promo = (code: string | null, extra: Record<string, unknown> = {}) =>

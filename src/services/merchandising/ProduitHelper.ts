@@ -1,4 +1,4 @@
-import { environment } from '@/app/config';
+import { environment } from '@/config/AppConfig';
 import { Console } from '@/services/log/Console';
 import { isJsonMap, type JsonMap } from '@/lib/json';
 import type { ProductRecord } from './decoders';

@@ -1,5 +1,5 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { RouteArguments, RouteName } from '@/app/routes';
+import type { RouteArguments, RouteName } from '@/config/routes';
 import { afterFrame } from '@/lib/afterFrame';
 
 /** The screens an address can reopen, and the route the start-up opens before them. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { webcrypto } from 'node:crypto';
-import { WebCryptoStorage, type BlobStore, type KeyStore } from './web_crypto_storage';
+import { WebCryptoStorage, type BlobStore, type KeyStore } from './WebCryptoStorage';
 
 function memoryStores() {
   let key: CryptoKey | null = null;

@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { toConnectionState } from './netinfo_state';
+import { toConnectionState } from './toConnectionState';
 import type { ConnectionState, Connectivity } from './types';
 
 /** Connectivity read from NetInfo; states NetInfo has not determined yet are not reported. */

@@ -1,5 +1,5 @@
-import { LogLevel } from '@/services/log/LogLevel';
-import { deploymentSettings } from '@/platform/config';
+import { LogLevel } from './LogLevel';
+import { deploymentSettings } from './deploymentSettings';
 
 /** The environment configuration record. */
 export class AppConfig {

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { resolveSettings, type DeploymentSettings } from '@/app/settings';
+import { resolveSettings, type DeploymentSettings } from './settings';
 
 let cached: DeploymentSettings | null = null;
 
@@ -13,14 +13,4 @@ export function deploymentSettings(): DeploymentSettings {
     cached = resolveSettings(extra.settings);
   }
   return cached;
-}
-
-/** The build's display version and build number, from the app config. */
-export function configuredVersion(): { version: string; buildNumber: string } {
-  const cfg = Constants.expoConfig;
-  const extra = (cfg?.extra ?? {}) as { buildNumber?: string };
-  return {
-    version: cfg?.version ?? '0.0.0',
-    buildNumber: String(extra.buildNumber ?? cfg?.android?.versionCode ?? '1'),
-  };
 }
