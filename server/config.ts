@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { StartupError } from './startup';
 
 /** Settings of the stand-in servers; every one has a working default. */
 export interface ServerConfig {
@@ -17,6 +18,8 @@ export interface ServerConfig {
    * key on): false for none, a number of proxy hops, or their addresses and CIDR ranges.
    */
   trustProxy: false | number | string[];
+  /** The listeners' log lines: pino's level ("warn" by default: failures only; "info": every request). */
+  log: { level: string; stream?: { write(line: string): void } };
   /** HMAC secret of the login tokens; empty: a random one kept beside the database (see secrets.ts). */
   tokenSecret: string;
   /** Access key expected in the merchandising base path. */
@@ -42,6 +45,16 @@ export function parseTrustProxy(value: string | undefined): false | number | str
     .filter(Boolean);
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** PANOREL_LOG_LEVEL: one of pino's levels; "warn" when unset. */
+export function logLevel(value: string | undefined): string {
+  const level = (value ?? '').trim() || 'warn';
+  if (!LOG_LEVELS.includes(level))
+    throw new StartupError(`PANOREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  return level;
+}
+
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined ? NaN : Number.parseInt(value, 10);
   return Number.isFinite(n) ? n : fallback;
@@ -57,6 +70,7 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     databaseUrl: env.PANOREL_DATABASE_URL ?? '',
     databasePoolSize: int(env.PANOREL_DATABASE_POOL_SIZE, 10),
     trustProxy: parseTrustProxy(env.PANOREL_TRUST_PROXY),
+    log: { level: logLevel(env.PANOREL_LOG_LEVEL) },
     tokenSecret: env.PANOREL_TOKEN_SECRET ?? '',
     prediggoAccessKey: env.PANOREL_PREDIGGO_KEY ?? 'panorel-demo-key',
     appOrigins: (env.PANOREL_APP_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080,http://127.0.0.1:8090')

@@ -24,6 +24,7 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
     name: 'api',
     corsOrigins: ctx.config.appOrigins,
     trustProxy: ctx.config.trustProxy,
+    log: ctx.config.log,
   });
   await registerThrottle(app, ctx.db.q);
   const deps = makeDeps(ctx.db, ctx.config);
@@ -42,7 +43,7 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
       return sendDoc(reply, errorDocument(status, title, err.message || title), status);
     }
     // Unexpected: the details stay in the server log, never in the answer.
-    console.error(`[api] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed:`, err);
+    req.log.error({ err }, `[api] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed`);
     return sendDoc(
       reply,
       errorDocument(500, 'Internal Server Error', 'The server could not answer this request.'),

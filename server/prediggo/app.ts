@@ -33,7 +33,7 @@ function hold(ms: number, reply: FastifyReply): Promise<void> {
 
 /** The merchandising stand-in: "autoComplete" and "simplePageContent" under /:accessKey/3.0/. */
 export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions = {}): Promise<FastifyInstance> {
-  const app = await createListener({ name: 'prediggo' });
+  const app = await createListener({ name: 'prediggo', log: ctx.config.log });
   // The app sends its own no-cache and session headers, so the preflight must allow them.
   await app.register(cors, {
     origin: ctx.config.appOrigins,

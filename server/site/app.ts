@@ -67,6 +67,7 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
     name: 'site',
     corsOrigins: settings.appOrigins,
     trustProxy: ctx.config.trustProxy,
+    log: ctx.config.log,
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -85,7 +86,7 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
     if (err instanceof SiteError) return reply.code(err.status).send({ erreur: err.message });
     const status = typeof (err as FastifyError).statusCode === 'number' ? (err as FastifyError).statusCode! : 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ erreur: 'Requête invalide.' });
-    console.error(`[site] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed:`, err.message);
+    req.log.error({ err }, `[site] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed`);
     return reply.code(500).send({ erreur: 'Le service est momentanément indisponible.' });
   });
 
