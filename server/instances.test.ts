@@ -28,7 +28,7 @@ suite('two instances on one PostgreSQL database behind a reverse proxy', () => {
     [a, b] = await Promise.all(
       [0, 1].map((i) => startInstance({ port: serverTestPorts.instance(i), databaseUrl: database.url, env })),
     );
-    proxy = await startProxy([a, b], serverTestPorts.proxyApi, serverTestPorts.proxySite);
+    proxy = await startProxy([a, b], serverTestPorts.proxy);
   }, 120_000);
 
   afterAll(async () => {

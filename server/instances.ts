@@ -14,6 +14,7 @@ const TSX = path.join(root, 'node_modules', '.bin', 'tsx');
 export interface Instance {
   api: string;
   site: string;
+  prediggo: string;
   process: ChildProcess;
 }
 
@@ -52,7 +53,12 @@ export function startInstance(o: InstanceOptions): Promise<Instance> {
       output += chunk.toString();
       if (output.includes('[server] operator key')) {
         clearTimeout(timer);
-        resolve({ api: `http://127.0.0.1:${o.port}/`, site: `http://127.0.0.1:${o.port + 1}/`, process: child });
+        resolve({
+          api: `http://127.0.0.1:${o.port}/`,
+          site: `http://127.0.0.1:${o.port + 1}/`,
+          prediggo: `http://127.0.0.1:${o.port + 2}/`,
+          process: child,
+        });
       }
     };
     child.stdout.on('data', read);
@@ -80,14 +86,19 @@ export function nginxBinary(): string | null {
 export interface Proxy {
   api: string;
   site: string;
+  prediggo: string;
   stop(): Promise<void>;
 }
 
 /**
- * nginx on `apiPort` and `sitePort` of loopback, passing each request to the instances' APIs and
- * sites in turn, with the client's address appended to "X-Forwarded-For" as a deployment's does.
+ * nginx on three ports of loopback, passing each request to the instances' APIs, sites and
+ * merchandising stand-ins in turn, with the client's address appended to "X-Forwarded-For" as a
+ * deployment's does.
  */
-export async function startProxy(instances: Instance[], apiPort: number, sitePort: number): Promise<Proxy> {
+export async function startProxy(
+  instances: Instance[],
+  ports: { api: number; site: number; prediggo: number },
+): Promise<Proxy> {
   const nginx = nginxBinary();
   if (!nginx) throw new Error('nginx is not installed (scripts/install.sh installs it)');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-proxy-'));
@@ -114,22 +125,21 @@ events { worker_connections 2048; }
 http {
   access_log off;
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
-  ${upstream(
-    'api',
-    instances.map((i) => i.api),
-  )}
-  ${upstream(
-    'site',
-    instances.map((i) => i.site),
-  )}
-  ${server(apiPort, 'api')}
-  ${server(sitePort, 'site')}
+  ${(['api', 'site', 'prediggo'] as const)
+    .map((name) =>
+      upstream(
+        name,
+        instances.map((i) => i[name]),
+      ),
+    )
+    .join('\n  ')}
+  ${(['api', 'site', 'prediggo'] as const).map((name) => server(ports[name], name)).join('\n  ')}
 }
 `,
   );
   execFileSync(nginx, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-t'], { stdio: 'pipe' });
   const child = spawn(nginx, ['-p', dir, '-c', path.join(dir, 'nginx.conf')], { stdio: 'ignore' });
-  const api = `http://127.0.0.1:${apiPort}/`;
+  const api = `http://127.0.0.1:${ports.api}/`;
   // Ready once it answers (the instances' health route, through the proxy).
   for (let i = 0; ; i++) {
     try {
@@ -142,7 +152,8 @@ http {
   }
   return {
     api,
-    site: `http://127.0.0.1:${sitePort}/`,
+    site: `http://127.0.0.1:${ports.site}/`,
+    prediggo: `http://127.0.0.1:${ports.prediggo}/`,
     async stop() {
       await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
