@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
-import { collectConsole, demo, expectShop, loginWithForm, resetServers, shopFrame } from './helpers';
+import {
+  collectConsole,
+  demo,
+  expectShop,
+  fillSlot,
+  firstFreeSlot,
+  loginWithForm,
+  resetServers,
+  shopFrame,
+} from './helpers';
 import { blockOutside } from './blockOutside';
 
 test.describe.configure({ mode: 'serial' });
@@ -128,4 +137,24 @@ test('"Se déconnecter" goes back to the login screen with the site session clea
   const wrapper = page.frames().find((f) => f.url().startsWith(e2eUrls.site));
   expect(wrapper).toBeTruthy();
   await expect.poll(() => wrapper!.evaluate(() => window.localStorage.getItem('panorel.token'))).toBeNull();
+});
+
+test('the next pickup slot of the drawer moves on once the last place of its slot is booked', async ({
+  page,
+  request,
+}) => {
+  await loggedInShop(page);
+  await openMenu(page);
+  await expect(page.getByTestId('menu-creneau')).toHaveText(/^Prochain créneau : .+ à \d\d:\d\d$/);
+  const before = await page.getByTestId('menu-creneau').innerText();
+  const slot = await firstFreeSlot(request, demo.claire.store);
+  await fillSlot(request, demo.claire.store, slot.id, slot.sku);
+  const next = await firstFreeSlot(request, demo.claire.store);
+  expect(Date.parse(next.debut)).toBeGreaterThan(Date.parse(slot.debut));
+  // A new start reads the next slot again.
+  await page.reload();
+  await expectShop(page);
+  await openMenu(page);
+  await expect(page.getByTestId('menu-creneau')).not.toHaveText(before, { timeout: 20_000 });
+  await expect(page.getByTestId('menu-creneau')).toHaveText(/^Prochain créneau : .+ à \d\d:\d\d$/);
 });

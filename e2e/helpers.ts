@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, type FrameLocator } from '@playwright/test';
+import { expect, type APIRequestContext, type Frame, type Page, type FrameLocator } from '@playwright/test';
 import { e2eAdminKey, e2eUrls } from './ports';
 
 export const ADMIN_KEY = e2eAdminKey;
@@ -79,4 +79,33 @@ export async function shopSiteFrame(page: Page): Promise<Frame> {
   const find = () => page.frames().find((f) => f.url().startsWith(`${e2eUrls.site}fr/`));
   await expect.poll(() => find() !== undefined, { timeout: 20_000 }).toBe(true);
   return find() as Frame;
+}
+
+/** Another shopper (Julien) takes every place left in a slot of a store, one order each, as others would. */
+export async function fillSlot(request: APIRequestContext, store: number, slot: string, sku: string): Promise<void> {
+  const headers = { authorization: `Bearer ${await apiToken(demo.julien.email, demo.julien.password)}` };
+  for (let i = 0; i < 10; i++) {
+    await request.post(`${e2eUrls.site}api/panier/lignes`, { headers, data: { sku, quantite: 1 } });
+    const res = await request.post(`${e2eUrls.site}api/commandes`, {
+      headers,
+      data: { boutiqueId: store, creneauId: slot },
+    });
+    if (res.status() === 409) return;
+    expect(res.status()).toBe(201);
+  }
+  throw new Error('the slot never filled up');
+}
+
+/** The first slot with a free place of a store, as the shop API answers it, and an available product's code. */
+export async function firstFreeSlot(
+  request: APIRequestContext,
+  store: number,
+): Promise<{ id: string; debut: string; sku: string }> {
+  const answer = await (await request.get(`${e2eUrls.api}premier_creneau_disponibles/${store}`)).json();
+  const page = await (await request.get(`${e2eUrls.site}fr/recherche?recherche=lait`)).text();
+  return {
+    id: answer.data.id as string,
+    debut: answer.data.attributes.creneau as string,
+    sku: /data-action="add" data-sku="(\d+)"/.exec(page)![1],
+  };
 }

@@ -32,7 +32,7 @@ export const e2eAdminKey = process.env.PANOREL_ADMIN_KEY || 'e2e-operator-key';
  */
 export const serverTestPorts = {
   postgres: base + 10,
-  proxy: { api: base + 11, site: base + 12, prediggo: base + 19 },
+  proxy: { api: base + 11, site: base + 12, prediggo: base + 25 },
   /** The first port of instance `i` (0, 1, ...): its API, its site on the next, its merchandising on the one after. */
   instance: (i: number) => base + 13 + 3 * i,
 };

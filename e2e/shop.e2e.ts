@@ -127,7 +127,7 @@ test('the cart count and a store change made in the site reach the app', async (
   expect(name.length).toBeGreaterThan(3);
 });
 
-test('a photo gallery opened in the site opens the zoomer; an order confirmation brings the rating dialog', async ({
+test('a photo gallery opened in the site opens the zoomer; an order in a pickup slot brings the rating dialog', async ({
   page,
 }) => {
   // Counters that allow the prompt: many launches, first launch long ago.
@@ -150,8 +150,23 @@ test('a photo gallery opened in the site opens the zoomer; an order confirmation
   await page.getByTestId('zoomer-back').click();
   await expectShop(page);
 
+  // Validating the cart asks for a pickup slot inside the shop, then confirms the order.
   await page.getByTestId('appbar-cart').click();
-  await frame.locator('[data-action="checkout"]').click();
+  await frame.getByRole('button', { name: 'Valider ma commande' }).click();
+  await expect(frame.getByRole('heading', { name: 'Choisir mon créneau de retrait' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await frame
+    .getByRole('group', { name: /^Heure de retrait/ })
+    .getByRole('radio')
+    .first()
+    .check({ force: true });
+  await page.screenshot({ path: 'test-results/screens/shop-creneau.png' });
+  await frame.getByRole('button', { name: 'Confirmer ma commande' }).click();
+  await expect(frame.getByRole('heading', { name: 'Commande confirmée' })).toBeVisible({ timeout: 15_000 });
+  await expect(frame.locator('[data-order-slot]')).toHaveText(/, de \d{2}:\d{2} à \d{2}:\d{2}$/);
+  await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/shop-commande-confirmee.png' });
   await expect(page.getByTestId('rate-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Vous aimez Panorel ?')).toBeVisible();
   await page.getByTestId('rate-later').click();

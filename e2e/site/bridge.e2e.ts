@@ -1,65 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { e2eUrls } from '../ports';
+import { apiLogin, argsOf, calls, loggedIn, openInApp, send } from './inApp';
 
 /** Browser tests of the drive site's side of the page bridge, with the app's handlers recorded. */
 
 const SITE = e2eUrls.site;
 const SITE_ORIGIN = new URL(SITE).origin;
 const APP_ORIGIN = new URL(e2eUrls.web).origin;
-
-interface Call {
-  name: string;
-  args: unknown[];
-}
-
-/** Opens a site page as the phone app would: `window.AppBridge` exists before the page's scripts. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __calls: Call[]; AppBridge: unknown };
-    w.__calls = [];
-    w.AppBridge = {
-      __native: true,
-      callHandler(name: string, ...args: unknown[]) {
-        w.__calls.push({ name, args: JSON.parse(JSON.stringify(args)) });
-        return Promise.resolve(undefined);
-      },
-    };
-  });
-  await page.goto(SITE + path);
-}
-
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls);
-const argsOf = async (page: Page, name: string) =>
-  (await calls(page)).filter((c) => c.name === name).map((c) => c.args[0]);
-
-/** The app's message, delivered as on phones (posted in the page's own window). */
-const send = (page: Page, type: string, data?: unknown) =>
-  page.evaluate(
-    ([t, d]) => window.postMessage(d === undefined ? { type: t } : { type: t, data: d }, window.location.href),
-    [type, data] as const,
-  );
-
-async function apiLogin(request: APIRequestContext, username: string, password: string) {
-  const res = await request.post(`${e2eUrls.api}login?_t=${Date.now()}`, { data: { username, password } });
-  expect(res.status()).toBe(200);
-  return (await res.json()).data.attributes as { token: string; boutiquePreferee: number | null };
-}
-
-/** Logs in through the hidden page, as the start-up screen does, then opens `path`. */
-async function loggedIn(
-  page: Page,
-  request: APIRequestContext,
-  path: string,
-  who = ['claire.martin@example.fr', 'Drive2024a'],
-) {
-  const login = await apiLogin(request, who[0], who[1]);
-  await openInApp(page, 'mobilewrapper');
-  await send(page, 'setTokenFromLogin', { boutiquePreferee: login.boutiquePreferee, token: login.token });
-  await expect.poll(() => argsOf(page, 'setUser')).toHaveLength(1);
-  await page.goto(SITE + path);
-  await expect.poll(() => argsOf(page, 'setUser')).toHaveLength(1);
-  return login;
-}
 
 test.describe('drive site bridge', () => {
   test('clears its storage on "clearStorage" and reports storageCleared', async ({ page }) => {
@@ -149,9 +96,16 @@ test.describe('drive site bridge', () => {
     await page.locator('[data-action="minus"]').click();
     await expect(page.locator('[data-qty]')).toHaveText('1');
     await page.locator('[data-action="checkout"]').click();
+    await page.waitForURL(`${SITE}fr/panier/creneau`);
+    await page.locator('input[name="creneau"]:not([disabled])').first().check();
+    await page.getByRole('button', { name: 'Confirmer ma commande' }).click();
     await expect(page.locator('[data-order]')).toBeVisible();
     const [order] = (await argsOf(page, 'confirmationCommande')) as { numero: string; nbProduits: number }[];
-    expect(order).toMatchObject({ numero: expect.stringMatching(/^CMD\d{7}$/), nbProduits: 1 });
+    expect(order).toMatchObject({
+      numero: expect.stringMatching(/^CMD\d{7}$/),
+      nbProduits: 1,
+      creneau: { debut: expect.any(String), libelle: expect.any(String) },
+    });
     expect((await argsOf(page, 'updateCart')).at(-1)).toBe(0);
   });
 

@@ -76,30 +76,3 @@ export function formatParisIso(instant: number): string {
 
 /** Opening hours per ISO weekday ("1" … "7"), each a list of ["HH:MM", "HH:MM"] intervals. */
 export type OpeningSchedule = Partial<Record<string, [string, string][]>>;
-
-const minutesOf = (hhmm: string) => {
-  const [h, m] = hhmm.split(':').map(Number);
-  return h * 60 + m;
-};
-
-/**
- * Start of the first pickup slot that begins at least `leadMinutes` after `now`, slots being
- * `slotMinutes` long and lying wholly inside an opening interval; null when none within two weeks.
- */
-export function nextPickupSlot(
-  schedule: OpeningSchedule,
-  now: number,
-  opts: { leadMinutes: number; slotMinutes: number },
-): number | null {
-  const earliest = now + opts.leadMinutes * 60_000;
-  for (let d = 0; d < 15; d++) {
-    const day = parisWallTime(earliest + d * 86_400_000);
-    for (const [open, close] of schedule[String(day.weekday)] ?? []) {
-      for (let t = minutesOf(open); t + opts.slotMinutes <= minutesOf(close); t += opts.slotMinutes) {
-        const start = parisInstant(day.year, day.month, day.day, Math.floor(t / 60), t % 60);
-        if (start >= earliest) return start;
-      }
-    }
-  }
-  return null;
-}

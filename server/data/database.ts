@@ -129,6 +129,26 @@ export async function migrate(db: Database, migrations: readonly Migration[]): P
   });
 }
 
+/**
+ * Runs `work` in a transaction that writes: on SQLite an immediate one, which takes the file's
+ * write lock at once (a transaction that read first could not write after another instance did);
+ * on PostgreSQL an ordinary one, whose row locks and conditional statements do the same.
+ */
+export async function writeTransaction<T>(db: Pick<Database, 'q' | 'dialect'>, work: (q: Queries) => Promise<T>): Promise<T> {
+  if (db.dialect === 'postgres') return db.q.transaction().execute(work);
+  return db.q.connection().execute(async (c) => {
+    await sql`BEGIN IMMEDIATE`.execute(c);
+    try {
+      const result = await work(c);
+      await sql`COMMIT`.execute(c);
+      return result;
+    } catch (e) {
+      await sql`ROLLBACK`.execute(c).catch(() => undefined);
+      throw e;
+    }
+  });
+}
+
 /** Runs several statements of one text (schema steps). */
 export async function execScript(q: Queries, script: string): Promise<void> {
   for (const statement of splitStatements(script)) await sql.raw(statement).execute(q);

@@ -2,9 +2,15 @@
 import { shopMigrations } from '../api/schema';
 import { catalogueMigrations } from '../catalogue';
 import { siteMigrations } from '../site/schema';
+import { slotMigrations } from '../slots';
 import { connect, type Database, type DatabaseSettings, migrate, type Migration } from './database';
 
-export const allMigrations: readonly Migration[] = [...shopMigrations, ...catalogueMigrations, ...siteMigrations];
+export const allMigrations: readonly Migration[] = [
+  ...shopMigrations,
+  ...catalogueMigrations,
+  ...siteMigrations,
+  ...slotMigrations,
+];
 
 /** Opens (and on first start creates and seeds) the database of the settings. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {

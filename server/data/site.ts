@@ -1,6 +1,6 @@
 /** The site's carts, orders and newsletter subscriptions. */
 import { sql } from 'kysely';
-import { jsonValue, type Queries } from './database';
+import { type Database, jsonValue, type Queries, writeTransaction } from './database';
 
 export interface CartItem {
   sku: string;
@@ -15,6 +15,16 @@ export interface OrderRow {
   total_cents: number;
   lignes: unknown;
   created_at: string;
+  creneau_id: number | null;
+  creneau_debut: number | null;
+  creneau_fin: number | null;
+}
+
+/** The pickup slot an order books: its identifier, start and end (ms). */
+export interface BookedSlot {
+  id: number;
+  debut: number;
+  fin: number;
 }
 
 export interface NewOrder {
@@ -26,7 +36,11 @@ export interface NewOrder {
 }
 
 export class SiteRecords {
-  constructor(private readonly q: Queries) {}
+  private readonly q: Queries;
+
+  constructor(private readonly db: Database) {
+    this.q = db.q;
+  }
 
   async cartItems(accountId: number): Promise<CartItem[]> {
     return this.q
@@ -78,18 +92,21 @@ export class SiteRecords {
   }
 
   /**
-   * Takes the cart's lines of the products `skus` and records the order that `build` makes of
-   * them, in one transaction: the lines are taken by their deletion, so that two confirmations at
-   * once cannot both order them. Gives null (and changes nothing) when no line is left or `build`
-   * gives no order. `build` runs inside the transaction: it must not query the database.
+   * Takes the cart's lines of the products `skus`, books the order's slot through `book` and
+   * records the order that `build` makes of the lines, in one transaction: the lines are taken by
+   * their deletion, so that two confirmations at once cannot both order them, and an error of
+   * `book` leaves the cart as it was. Gives null (and changes nothing) when no line is left or
+   * `build` gives no order. `build` runs inside the transaction: it must not query the database;
+   * `book` queries through the transaction it is given.
    */
   async orderCart(
     accountId: number,
     skus: string[],
     build: (items: CartItem[]) => Omit<NewOrder, 'accountId'> | null,
+    book: (tx: Queries) => Promise<BookedSlot>,
   ): Promise<number | null> {
     if (skus.length === 0) return null;
-    return this.q.transaction().execute(async (tx) => {
+    return writeTransaction(this.db, async (tx) => {
       const taken = await tx
         .deleteFrom('site_cart_items')
         .where('account_id', '=', accountId)
@@ -101,6 +118,7 @@ export class SiteRecords {
         .map(({ sku, quantite }) => ({ sku, quantite }));
       const order = items.length ? build(items) : null;
       if (!order) throw new NothingToOrder();
+      const slot = await book(tx);
       const row = await tx
         .insertInto('site_orders')
         .values({
@@ -110,6 +128,9 @@ export class SiteRecords {
           total_cents: order.totalCents,
           lignes: JSON.stringify(order.lignes),
           created_at: new Date().toISOString(),
+          creneau_id: slot.id,
+          creneau_debut: slot.debut,
+          creneau_fin: slot.fin,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

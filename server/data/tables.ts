@@ -102,6 +102,19 @@ export interface Tables {
     total_cents: number;
     lignes: JsonColumn;
     created_at: string;
+    creneau_id: number | null;
+    creneau_debut: number | null;
+    creneau_fin: number | null;
   };
   site_newsletter: { account_id: number; created_at: string };
+  site_slots: {
+    id: Generated<number>;
+    store_id: number;
+    jour: string;
+    debut: number;
+    fin: number;
+    capacite: number;
+    reserves: Generated<number>;
+  };
+  site_slot_calendar: { store_id: number; jusqu_au: string };
 }

@@ -20,6 +20,13 @@ const auth = (t = token) => ({ authorization: `Bearer ${t}` });
 const add = (sku: string, quantite?: number, t = token) =>
   bench.request('/api/panier/lignes', { method: 'POST', headers: auth(t), payload: { sku, quantite } });
 const cents = (p: CatalogueProduct) => Math.round(p.price * 100);
+/** The first slot with a place left at a store, from the slot choice's route. */
+async function openSlot(store: number) {
+  const res = await bench.request(`/api/boutiques/${store}/creneaux`);
+  return res.json.jours
+    .flatMap((d: { creneaux: { id: number; complet: boolean }[] }) => d.creneaux)
+    .find((s: { complet: boolean }) => !s.complet) as { id: number; debut: string; fin: string; libelle: string };
+}
 
 describe('site session and JSON routes', () => {
   it('answers the client of a token from the API login', async () => {
@@ -36,6 +43,7 @@ describe('site session and JSON routes', () => {
     ['DELETE', '/api/panier/lignes/100007'],
     ['POST', '/api/commandes'],
     ['GET', '/api/commandes'],
+    ['GET', '/api/commandes/CMD0000001'],
     ['GET', '/api/habituels'],
     ['POST', '/api/carte-fidelite'],
     ['POST', '/api/lettre'],
@@ -104,14 +112,15 @@ describe('site session and JSON routes', () => {
     expect(typeof res.json.erreur).toBe('string');
   });
 
-  it('confirms an order from the cart, empties the cart and lists the order', async () => {
+  it('confirms an order from the cart in a slot, empties the cart and lists the order with its slot', async () => {
     const [a, b] = products;
     await add(a.sku, 3);
     await add(b.sku, 1);
+    const slot = await openSlot(1);
     const res = await bench.request('/api/commandes', {
       method: 'POST',
       headers: auth(),
-      payload: { boutiqueId: '1' },
+      payload: { boutiqueId: '1', creneauId: String(slot.id) },
     });
     expect(res.status).toBe(201);
     const order = res.json.commande;
@@ -120,23 +129,58 @@ describe('site session and JSON routes', () => {
       nbProduits: 4,
       totalCents: 3 * cents(a) + cents(b),
       boutique: { _id: '1' },
+      creneau: { id: slot.id, debut: slot.debut, fin: slot.fin, libelle: slot.libelle },
     });
     expect(order.boutique.libelle).not.toBe('');
     expect((await bench.request('/api/panier', { headers: auth() })).json.panier.nbProduits).toBe(0);
     const list = await bench.request('/api/commandes', { headers: auth() });
-    expect(list.json.commandes[0].numero).toBe(order.numero);
+    expect(list.json.commandes[0]).toEqual(order);
+    expect((await bench.request(`/api/commandes/${order.numero}`, { headers: auth() })).json.commande).toEqual(order);
+    const julien = await bench.login('julien.petit@example.fr', 'Panier2024b');
+    expect((await bench.request(`/api/commandes/${order.numero}`, { headers: auth(julien) })).status).toBe(404);
     const habituels = await bench.request('/api/habituels', { headers: auth() });
     expect(habituels.json.produits.map((p: { sku: string }) => p.sku)).toEqual([a.sku, b.sku]);
   });
 
   it.each([
-    ['an empty cart', { boutiqueId: 1 }, 409],
-    ['no store', {}, 400],
-    ['an unknown store', { boutiqueId: 9999 }, 400],
-  ])('refuses an order with %s', async (_what, body, status) => {
-    if (status !== 409) await add(products[0].sku);
-    const res = await bench.request('/api/commandes', { method: 'POST', headers: auth(), payload: body });
+    ['an empty cart', true, (slot: number) => ({ boutiqueId: 1, creneauId: slot }), 409, 'Votre panier est vide.'],
+    ['no store', false, (slot: number) => ({ creneauId: slot }), 400, 'Choisissez d’abord votre point de retrait.'],
+    [
+      'an unknown store',
+      false,
+      (slot: number) => ({ boutiqueId: 9999, creneauId: slot }),
+      400,
+      'Choisissez d’abord votre point de retrait.',
+    ],
+    ['no slot', false, () => ({ boutiqueId: 1 }), 400, 'Choisissez un créneau de retrait.'],
+    [
+      'a slot given as a text',
+      false,
+      () => ({ boutiqueId: 1, creneauId: 'demain' }),
+      400,
+      'Choisissez un créneau de retrait.',
+    ],
+    [
+      'an unknown slot',
+      false,
+      () => ({ boutiqueId: 1, creneauId: 987654321 }),
+      409,
+      'Ce créneau n’existe pas. Choisissez-en un autre.',
+    ],
+    [
+      'a slot of another store',
+      false,
+      (slot: number) => ({ boutiqueId: 4, creneauId: slot }),
+      409,
+      'Ce créneau n’est pas proposé par votre point de retrait. Choisissez-en un autre.',
+    ],
+  ])('refuses an order with %s, and keeps the cart', async (_what, empty, body, status, erreur) => {
+    if (!empty) await add(products[0].sku);
+    const payload = body((await openSlot(1)).id);
+    const res = await bench.request('/api/commandes', { method: 'POST', headers: auth(), payload });
     expect(res.status).toBe(status);
+    expect(res.json.erreur).toBe(erreur);
+    expect((await bench.request('/api/panier', { headers: auth() })).json.panier.nbProduits).toBe(empty ? 0 : 1);
     await bench.request(`/api/panier/lignes/${products[0].sku}`, { method: 'DELETE', headers: auth() });
   });
 

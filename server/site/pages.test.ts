@@ -41,6 +41,8 @@ describe('pages', () => {
     ['/fr/recherche?recherche=lait', 'Résultats pour « lait »'],
     ['/fr/c/01/fruits-and-legumes', 'Fruits &amp; Légumes'],
     ['/fr/panier', 'Mon panier'],
+    ['/fr/panier/creneau', 'Choisir mon créneau de retrait'],
+    ['/fr/commande/CMD0000001', 'Commande confirmée'],
     ['/fr/contact', 'Contactez-nous'],
     ['/fr/compte', 'Espace personnel'],
     ['/fr/compte/mes-coupons', 'Mes coupons'],

@@ -71,7 +71,13 @@ export class Pages {
   }
 
   layout(o: LayoutOptions): string {
-    const config = { appOrigins: this.ctx.appOrigins, apiBaseUrl: this.ctx.apiBaseUrl, page: o.page, ...o.data };
+    const config = {
+      appOrigins: this.ctx.appOrigins,
+      apiBaseUrl: this.ctx.apiBaseUrl,
+      page: o.page,
+      marque: BRAND,
+      ...o.data,
+    };
     const chrome = !o.bare;
     return `<!DOCTYPE html>${html`<html lang="fr">
       <head>
@@ -341,7 +347,7 @@ export class Pages {
       page,
       title,
       body: html`<section>
-        <h1>${title}</h1>
+        <h1 data-page-title tabindex="-1">${title}</h1>
         ${intro ?? ''}
         <p class="connexion" data-when-logged-out>Connectez-vous dans l’application pour accéder à cette page.</p>
         <div data-client-content data-when-logged-in hidden></div>
@@ -351,6 +357,16 @@ export class Pages {
 
   panier(): string {
     return this.clientPage('panier', 'Mon panier');
+  }
+
+  /** The slot choice of a checkout: the days and hours of the current store, drawn by the page script. */
+  creneau(): string {
+    return this.clientPage('creneau', 'Choisir mon créneau de retrait');
+  }
+
+  /** An order's confirmation (also where the slot choice leads once the order is placed). */
+  commande(): string {
+    return this.clientPage('commande', 'Commande confirmée');
   }
 
   compte(): string {
@@ -414,11 +430,12 @@ export class Pages {
   }
 
   accordMetsVins(): string {
+    // Each dish, with what the shelves have to go with it: [dish, link text, search text].
     const accords = [
-      ['Un poulet rôti', 'vin blanc'],
-      ['Une entrecôte grillée', 'vin rouge'],
-      ['Un plateau de fromages', 'vin'],
-      ['Un dessert aux fruits', 'cidre'],
+      ['Une entrecôte grillée', 'Voir les vins rouges', 'vin rouge'],
+      ['Un plateau de fromages', 'Voir les vins rouges', 'vin rouge'],
+      ['Un poulet au cidre ou des crêpes', 'Voir les cidres', 'cidre'],
+      ['Une pizza entre amis', 'Voir les bières', 'bière'],
     ];
     return this.layout({
       page: 'accord-mets-vins',
@@ -428,10 +445,8 @@ export class Pages {
         <p>Quel plat servez-vous ? Nous vous proposons les bouteilles qui l’accompagnent.</p>
         <ul class="accords">
           ${accords.map(
-            ([plat, q]) =>
-              html`<li>
-                <span>${plat}</span><a href="/fr/recherche?recherche=${encodeURIComponent(q)}">Voir les ${q}s</a>
-              </li>`,
+            ([plat, lien, q]) =>
+              html`<li><span>${plat}</span><a href="/fr/recherche?recherche=${encodeURIComponent(q)}">${lien}</a></li>`,
           )}
         </ul>
         <p class="mention">L’abus d’alcool est dangereux pour la santé, à consommer avec modération.</p>

@@ -1,5 +1,5 @@
-/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions. */
-import { execScript, type Migration } from '../data/database';
+/** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions (the slots: ../slots). */
+import { type Dialect, execScript, type Migration, type Queries } from '../data/database';
 
 const SQLITE_SCHEMA = `
 CREATE TABLE site_cart_items (
@@ -49,6 +49,17 @@ CREATE TABLE site_newsletter (
 );
 `;
 
+/** Each order's pickup slot (its start and end kept with the order); none on orders placed before slots. */
+const ORDER_SLOTS = (dialect: Dialect) => {
+  const instant = dialect === 'sqlite' ? 'INTEGER' : 'BIGINT';
+  return `
+ALTER TABLE site_orders ADD COLUMN creneau_id INTEGER;
+ALTER TABLE site_orders ADD COLUMN creneau_debut ${instant};
+ALTER TABLE site_orders ADD COLUMN creneau_fin ${instant};
+`;
+};
+
 export const siteMigrations: Migration[] = [
   { id: '300-01-site-schema', up: (q, dialect) => execScript(q, dialect === 'sqlite' ? SQLITE_SCHEMA : PG_SCHEMA) },
+  { id: '300-03-site-order-slots', up: (q: Queries, dialect) => execScript(q, ORDER_SLOTS(dialect)) },
 ];

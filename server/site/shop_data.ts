@@ -2,11 +2,13 @@
 import type { FastifyRequest } from 'fastify';
 import { storeRecord } from '../api/routes/stores';
 import type { ServerConfig } from '../config';
-import type { Database } from '../data/database';
+import type { Database, Queries } from '../data/database';
 import { orderLines, type OrderRow, SiteRecords } from '../data/site';
 import { type AccountRow, makeDeps, requireClient, requireSession, revokeSession } from '../api/deps';
 import { ApiError } from '../api/jsonapi';
 import type { Catalogue, CatalogueProduct } from '../catalogue';
+import { formatParisIso } from '../api/paris_time';
+import { PickupSlots, slotLabel, SlotRefused, type SlotRefusal } from '../slots';
 
 type ProductSource = Pick<Catalogue, 'getBySku'>;
 
@@ -57,7 +59,17 @@ export interface Order {
   nbProduits: number;
   totalCents: number;
   lignes: { sku: string; libelle: string; quantite: number; prixCents: number }[];
+  /** The pickup slot booked with the order; null for orders placed before slots. */
+  creneau: { id: number; debut: string; fin: string; libelle: string } | null;
 }
+
+/** What the page shows when a slot cannot be booked. */
+export const SLOT_MESSAGES: Record<SlotRefusal, string> = {
+  inconnu: 'Ce créneau n’existe pas. Choisissez-en un autre.',
+  'autre-magasin': 'Ce créneau n’est pas proposé par votre point de retrait. Choisissez-en un autre.',
+  passe: 'Ce créneau n’est plus disponible. Choisissez-en un autre.',
+  complet: 'Ce créneau vient d’être complet. Choisissez-en un autre.',
+};
 
 /** A request the site refuses, with its status and a French message for the page. */
 export class SiteError extends Error {
@@ -80,9 +92,10 @@ export class ShopData {
     config: ServerConfig,
     readonly catalogue: ProductSource,
     private readonly slug: (name: string) => string,
+    readonly slots: PickupSlots = new PickupSlots(db),
   ) {
     this.deps = makeDeps(db, config);
-    this.records = new SiteRecords(db.q);
+    this.records = new SiteRecords(db);
   }
 
   /** The client of the request's bearer token (the API's token rules); 401 otherwise. */
@@ -189,13 +202,16 @@ export class ShopData {
     return this.cart(accountId);
   }
 
-  /** Turns the cart into an order for pickup at `boutiqueId`; the cart is emptied. */
-  async confirmOrder(accountId: number, boutiqueId: number): Promise<Order> {
+  /**
+   * Turns the cart into an order for pickup at `boutiqueId` in the slot `creneauId`, booking one of
+   * its places; the cart is emptied. All or nothing: a slot that cannot be booked leaves the cart as it was.
+   */
+  async confirmOrder(accountId: number, boutiqueId: number, creneauId: number): Promise<Order> {
     const store = await this.store(boutiqueId);
     if (!store) throw new SiteError(400, 'Choisissez d’abord votre point de retrait.');
     // The products are read first: the order is written in a transaction that reads nothing else.
     const products = await this.productsOf(await this.records.cartItems(accountId));
-    const id = await this.records.orderCart(accountId, [...products.keys()], (items) => {
+    const build = (items: { sku: string; quantite: number }[]) => {
       const lignes = this.linesOf(items, products);
       const nbProduits = lignes.reduce((n, l) => n + l.quantite, 0);
       if (nbProduits === 0) return null;
@@ -205,7 +221,17 @@ export class ShopData {
         totalCents: lignes.reduce((n, l) => n + l.totalCents, 0),
         lignes: lignes.map((l) => ({ sku: l.sku, libelle: l.libelle, quantite: l.quantite, prixCents: l.prixCents })),
       };
-    });
+    };
+    const book = async (tx: Queries) => {
+      try {
+        const slot = await this.slots.book(tx, boutiqueId, creneauId);
+        return { id: slot.id, debut: Date.parse(slot.debut), fin: Date.parse(slot.fin) };
+      } catch (e) {
+        if (e instanceof SlotRefused) throw new SiteError(409, SLOT_MESSAGES[e.reason]);
+        throw e;
+      }
+    };
+    const id = await this.records.orderCart(accountId, [...products.keys()], build, book);
     if (id === null) throw new SiteError(409, 'Votre panier est vide.');
     return (await this.order(id, accountId)) as Order;
   }
@@ -219,7 +245,22 @@ export class ShopData {
       nbProduits: r.nb_produits,
       totalCents: r.total_cents,
       lignes: orderLines<Order['lignes']>(r),
+      creneau:
+        r.creneau_id === null || r.creneau_debut === null || r.creneau_fin === null
+          ? null
+          : {
+              id: r.creneau_id,
+              debut: formatParisIso(Number(r.creneau_debut)),
+              fin: formatParisIso(Number(r.creneau_fin)),
+              libelle: slotLabel(Number(r.creneau_debut), Number(r.creneau_fin)),
+            },
     };
+  }
+
+  /** An order of the client by its number ("CMD0000012"), or null. */
+  async orderByNumber(accountId: number, numero: string): Promise<Order | null> {
+    const m = /^CMD([0-9]{7,9})$/.exec(numero);
+    return m ? this.order(Number(m[1]), accountId) : null;
   }
 
   async order(id: number, accountId: number): Promise<Order | null> {

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiDeps, sendDoc } from '../deps';
 import { badRequest, type JsonPieces, many, manyJson, notFound, one, resource } from '../jsonapi';
-import { formatParisIso, nextPickupSlot, type OpeningSchedule } from '../paris_time';
+import { PickupSlots } from '../../slots';
 import { storeDensity } from '../store_density';
 import { distanceKm, fold } from '../text';
 import { parseId, queryString } from '../validate';
 import type { PlaceRow, StoreRow, Stores } from '../../data/stores';
 
 const PAGE_SIZE = 20;
-/** Orders are prepared for at least two hours before their pickup slot. */
-const PREPARATION_MINUTES = 120;
-const SLOT_MINUTES = 60;
 
 export interface Point {
   latitude: number;
@@ -254,6 +251,7 @@ export function storeFinder(
 export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { stores } = deps;
   const nearestStores = storeFinder(stores);
+  const slots = new PickupSlots(deps.db);
   // Each store's resource as JSON (UTF-8) up to its distance, the one member that differs between
   // answers: written once per record kept by the finder.
   const resourceHeads = new WeakMap<StoreRecord, Buffer>();
@@ -339,23 +337,13 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   app.get<{ Params: { id: string } }>('/premier_creneau_disponibles/:id', async (req, reply) => {
     const id = parseId(req.params.id, 'The store', { parameter: 'id' });
-    const store = await stores.byId(id);
-    if (!store) throw notFound(`No store ${id}.`);
-    const slot = nextPickupSlot(store.horaires as OpeningSchedule, Date.now(), {
-      leadMinutes: PREPARATION_MINUTES,
-      slotMinutes: SLOT_MINUTES,
-    });
+    if (!(await stores.byId(id))) throw notFound(`No store ${id}.`);
+    // The first slot with a place left that a new order can still take (the site books from the same table).
+    const slot = await slots.firstAvailable(id);
     if (slot === null) return sendDoc(reply, one(null));
-    const creneau = formatParisIso(slot);
     return sendDoc(
       reply,
-      one(
-        resource('creneaux', `${id}-${slot}`, {
-          creneau,
-          idBoutique: id,
-          fin: formatParisIso(slot + SLOT_MINUTES * 60_000),
-        }),
-      ),
+      one(resource('creneaux', String(slot.id), { creneau: slot.debut, idBoutique: id, fin: slot.fin })),
     );
   });
 }

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { formOrJson, type SiteDeps } from '../deps';
 import { MAX_QUANTITE, type ShopData, SiteError } from '../shop_data';
 
-/** JSON routes of the cart and the orders, for the client of the bearer token. */
+/** A positive identifier sent as a number or as its decimal text; null otherwise. */
+function idOf(value: unknown): number | null {
+  const n = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** JSON routes of the cart, the orders and the pickup slots (orders for the client of the bearer token). */
 export function registerCartRoutes(app: FastifyInstance, deps: SiteDeps): void {
   const { data, pages } = deps;
   const cartJson = (cart: Awaited<ReturnType<ShopData['cart']>>) => ({
@@ -29,12 +35,26 @@ export function registerCartRoutes(app: FastifyInstance, deps: SiteDeps): void {
   });
   app.post('/api/commandes', async (req, reply) => {
     const account = await data.client(req);
-    const boutiqueId = formOrJson(req.body).boutiqueId;
-    const id = typeof boutiqueId === 'string' && /^[0-9]{1,9}$/.test(boutiqueId) ? Number(boutiqueId) : boutiqueId;
-    if (!Number.isSafeInteger(id)) throw new SiteError(400, 'Choisissez d’abord votre point de retrait.');
-    return reply.code(201).send({ commande: await data.confirmOrder(account.id, id as number) });
+    const body = formOrJson(req.body);
+    const boutiqueId = idOf(body.boutiqueId);
+    if (boutiqueId === null) throw new SiteError(400, 'Choisissez d’abord votre point de retrait.');
+    const creneauId = idOf(body.creneauId);
+    if (creneauId === null) throw new SiteError(400, 'Choisissez un créneau de retrait.');
+    return reply.code(201).send({ commande: await data.confirmOrder(account.id, boutiqueId, creneauId) });
   });
   app.get('/api/commandes', async (req, reply) =>
     reply.send({ commandes: await data.orders((await data.client(req)).id) }),
   );
+  app.get<{ Params: { numero: string } }>('/api/commandes/:numero', async (req, reply) => {
+    const commande = await data.orderByNumber((await data.client(req)).id, req.params.numero);
+    if (!commande) throw new SiteError(404, 'Cette commande est introuvable.');
+    return reply.send({ commande });
+  });
+  // The slots a new order may take at a store, by day, full ones included (marked).
+  app.get<{ Params: { id: string } }>('/api/boutiques/:id/creneaux', async (req, reply) => {
+    const id = idOf(req.params.id);
+    const store = id === null ? null : await data.store(id);
+    if (id === null || !store) throw new SiteError(404, 'Ce magasin n’existe pas.');
+    return reply.send({ boutique: { _id: store._id, libelle: store.libelle }, jours: await data.slots.days(id) });
+  });
 }

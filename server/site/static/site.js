@@ -401,9 +401,289 @@
       el('strong', {}, [(reservation ? 'Retrait de la commande ' : 'Commande ') + o.numero]),
       el('span', {}, [new Date(o.date).toLocaleString('fr-FR', { timeZone: 'Europe/Paris' })]),
       el('span', {}, [o.boutique.libelle]),
-      el('span', {}, [o.nbProduits + ' produit' + (o.nbProduits > 1 ? 's' : '') + ' – ' + euros(o.totalCents)]),
+      o.creneau ? el('span', { 'data-order-slot': '' }, ['Retrait le ' + o.creneau.libelle]) : null,
+      el('span', {}, [productCount(o.nbProduits) + ' – ' + euros(o.totalCents)]),
     ]);
   }
+  function productCount(n) {
+    return n + ' produit' + (n > 1 ? 's' : '');
+  }
+  function capital(text) {
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+  function setHeading(text) {
+    document.title = config.marque ? text + ' – ' + config.marque : text;
+    all('[data-page-title]').forEach(function (n) {
+      n.textContent = text;
+    });
+  }
+
+  /* ---------- checkout: slot choice, then the confirmation ---------- */
+  let slotChoice = { jours: [], jour: null, creneau: null, erreur: '' };
+
+  function renderConfirmation(o) {
+    setHeading('Commande confirmée');
+    fill([
+      el('section', { class: 'confirmation', 'data-order': o.numero }, [
+        el('p', { class: 'merci' }, ['Merci ! Votre commande est enregistrée.']),
+        el('dl', { class: 'recap-commande' }, [
+          el('dt', {}, ['Numéro de commande']),
+          el('dd', { 'data-order-number': '' }, [o.numero]),
+          el('dt', {}, ['Point de retrait']),
+          el('dd', { 'data-order-store': '' }, [o.boutique.libelle]),
+          el('dt', {}, ['Créneau de retrait']),
+          el('dd', { 'data-order-slot': '' }, [o.creneau ? capital(o.creneau.libelle) : 'Non précisé']),
+          el('dt', {}, ['Montant']),
+          el('dd', {}, [euros(o.totalCents) + ' (' + productCount(o.nbProduits) + ')']),
+        ]),
+        el('p', {}, ['Vous réglez au retrait, par carte bancaire ou en espèces.']),
+        el('p', { class: 'actions' }, [
+          el('a', { href: '/fr/compte/mes-commandes', class: 'bouton' }, ['Voir mes commandes']),
+          el('a', { href: '/fr/boutique', class: 'bouton secondaire' }, ['Continuer mes courses']),
+        ]),
+      ]),
+    ]);
+  }
+  function renderOrderPage() {
+    let m = /^\/fr\/commande\/([^/?#]+)/.exec(window.location.pathname);
+    if (!m) return null;
+    fill([el('p', { class: 'chargement', role: 'status' }, ['Chargement de la commande…'])]);
+    return api('GET', '/api/commandes/' + m[1])
+      .then(function (json) {
+        renderConfirmation(json.commande);
+      })
+      .catch(function (e) {
+        setHeading('Commande introuvable');
+        fill([
+          el('p', { class: 'erreur', role: 'alert' }, [
+            (e && e.status && e.message) || 'La commande n’a pas pu être chargée.',
+          ]),
+          el('a', { href: '/fr/compte/mes-commandes', class: 'bouton' }, ['Voir mes commandes']),
+        ]);
+      });
+  }
+  function renderSlotPage() {
+    let p = state.panier;
+    if (!p) return null;
+    let store = currentStore();
+    if (p.nbProduits === 0) {
+      fill([
+        el('p', { class: 'vide' }, ['Votre panier est vide.']),
+        el('a', { href: '/fr/boutique', class: 'bouton' }, ['Faire mes courses']),
+      ]);
+      return null;
+    }
+    if (!store) {
+      fill([
+        el('p', {}, ['Choisissez votre point de retrait avant de commander.']),
+        el('button', { type: 'button', class: 'bouton', 'data-action': 'choose-store' }, ['Choisir mon magasin']),
+      ]);
+      return null;
+    }
+    fill([el('p', { class: 'chargement', role: 'status' }, ['Chargement des créneaux…'])]);
+    return loadSlots(store);
+  }
+  /** Reads the store's slots again and draws the choice, keeping the day and hour still offered. */
+  function loadSlots(store) {
+    return api('GET', '/api/boutiques/' + encodeURIComponent(String(store._id)) + '/creneaux')
+      .then(function (json) {
+        slotChoice.jours = json.jours;
+        let day = findDay(slotChoice.jour);
+        if (!day || day.complet)
+          day =
+            json.jours.filter(function (d) {
+              return !d.complet;
+            })[0] || null;
+        slotChoice.jour = day ? day.jour : null;
+        let slot = day ? findSlot(day, slotChoice.creneau) : null;
+        slotChoice.creneau = slot && !slot.complet ? slot.id : null;
+        drawSlotForm(store);
+      })
+      .catch(function (e) {
+        if (e && e.status === 401) return;
+        fill([
+          el('p', { class: 'erreur', role: 'alert' }, ['Les créneaux n’ont pas pu être chargés.']),
+          el('button', { type: 'button', class: 'bouton', 'data-action': 'reload-slots' }, ['Réessayer']),
+        ]);
+      });
+  }
+  function findDay(jour) {
+    return (
+      slotChoice.jours.filter(function (d) {
+        return d.jour === jour;
+      })[0] || null
+    );
+  }
+  function findSlot(day, id) {
+    return (
+      day.creneaux.filter(function (c) {
+        return c.id === id;
+      })[0] || null
+    );
+  }
+  function choice(name, value, checked, disabled, id, children) {
+    return el(
+      'label',
+      { class: 'puce' + (disabled ? ' complet' : ''), for: id },
+      [
+        el('input', {
+          type: 'radio',
+          name: name,
+          value: value,
+          id: id,
+          checked: checked ? 'checked' : null,
+          disabled: disabled ? 'disabled' : null,
+        }),
+      ].concat(children),
+    );
+  }
+  function hoursOf(day) {
+    if (!day) return [el('p', { class: 'vide' }, ['Tous les créneaux de ces jours sont complets.'])];
+    return [
+      el(
+        'div',
+        { class: 'choix heures' },
+        day.creneaux.map(function (c) {
+          return choice('creneau', c.id, c.id === slotChoice.creneau, c.complet, 'creneau-' + c.id, [
+            el('span', { class: 'puce-titre' }, [c.heure]),
+            c.complet ? el('span', { class: 'puce-etat' }, ['Complet']) : null,
+          ]);
+        }),
+      ),
+    ];
+  }
+  function drawSlotForm(store) {
+    let p = state.panier;
+    if (slotChoice.jours.length === 0) {
+      fill([
+        el('p', { role: 'alert' }, [
+          'Aucun créneau n’est proposé par ' + store.libelle + ' dans les 7 prochains jours.',
+        ]),
+        el('button', { type: 'button', class: 'bouton', 'data-action': 'choose-store' }, [
+          'Changer de point de retrait',
+        ]),
+      ]);
+      return;
+    }
+    let day = findDay(slotChoice.jour);
+    fill([
+      el('form', { class: 'creneaux', 'data-slot-form': '', novalidate: 'novalidate' }, [
+        el('p', { class: 'retrait' }, ['Retrait à ', el('strong', { 'data-slot-store': '' }, [store.libelle])]),
+        el('p', { class: 'recap' }, [productCount(p.nbProduits) + ' – ' + euros(p.totalCents)]),
+        el('fieldset', {}, [
+          el('legend', {}, ['Jour de retrait']),
+          el(
+            'div',
+            { class: 'choix jours' },
+            slotChoice.jours.map(function (d) {
+              return choice('jour', d.jour, d.jour === slotChoice.jour, d.complet, 'jour-' + d.jour, [
+                el('span', { class: 'puce-titre' }, [d.titre]),
+                el('span', { class: 'puce-date' }, [d.date]),
+                d.complet ? el('span', { class: 'puce-etat' }, ['Complet']) : null,
+              ]);
+            }),
+          ),
+        ]),
+        el('fieldset', { 'aria-describedby': 'creneau-erreur' }, [
+          el('legend', {}, [
+            'Heure de retrait',
+            day ? el('span', { class: 'pour-lecteur' }, [' le ' + day.libelle]) : null,
+          ]),
+          el('div', { 'data-slot-hours': '' }, hoursOf(day)),
+        ]),
+        el(
+          'p',
+          {
+            class: 'erreur',
+            id: 'creneau-erreur',
+            role: 'alert',
+            'data-slot-error': '',
+            hidden: slotChoice.erreur ? null : 'hidden',
+          },
+          [slotChoice.erreur],
+        ),
+        el('button', { type: 'submit', class: 'bouton large', 'data-slot-submit': '' }, ['Confirmer ma commande']),
+        el('p', { class: 'actions' }, [el('a', { href: '/fr/panier' }, ['Modifier mon panier'])]),
+      ]),
+    ]);
+  }
+  function showSlotError(text) {
+    slotChoice.erreur = text;
+    all('[data-slot-error]').forEach(function (n) {
+      n.textContent = text;
+      n.hidden = !text;
+    });
+  }
+  function submitSlot(form) {
+    let store = currentStore();
+    if (!store || !token()) return;
+    if (slotChoice.creneau === null) {
+      showSlotError('Choisissez une heure de retrait.');
+      let first = form.querySelector('input[name="creneau"]:not([disabled])');
+      if (first) first.focus();
+      return;
+    }
+    let button = form.querySelector('[data-slot-submit]');
+    button.disabled = true;
+    button.textContent = 'Validation en cours…';
+    form.setAttribute('aria-busy', 'true');
+    showSlotError('');
+    api('POST', '/api/commandes', { boutiqueId: store._id, creneauId: slotChoice.creneau })
+      .then(function (json) {
+        let o = json.commande;
+        callApp('confirmationCommande', o);
+        reportCart({ lignes: [], nbProduits: 0, totalCents: 0 });
+        page = 'commande';
+        try {
+          window.history.replaceState(null, '', '/fr/commande/' + encodeURIComponent(o.numero));
+        } catch {
+          /* the address stays the slot choice's */
+        }
+        renderConfirmation(o);
+        all('[data-page-title]').forEach(function (n) {
+          n.focus();
+        });
+      })
+      .catch(function (e) {
+        if (e && e.status === 401) return;
+        // Nothing was ordered: the cart is as it was; the slots are read again (the chosen one may be full now).
+        let text =
+          e && e.status ? e.message : 'La connexion au drive a été interrompue. Votre panier est conservé : réessayez.';
+        return loadSlots(store).then(function () {
+          showSlotError(text);
+          let target = document.querySelector('input[name="creneau"]:checked, input[name="creneau"]:not([disabled])');
+          if (target) target.focus();
+        });
+      });
+  }
+  document.addEventListener('change', function (event) {
+    let input = event.target;
+    if (!(input instanceof HTMLInputElement) || !input.form || !input.form.hasAttribute('data-slot-form')) return;
+    if (input.name === 'jour') {
+      slotChoice.jour = input.value;
+      slotChoice.creneau = null;
+      let day = findDay(input.value);
+      all('[data-slot-hours]').forEach(function (n) {
+        n.textContent = '';
+        hoursOf(day).forEach(function (c) {
+          n.appendChild(c);
+        });
+      });
+      all('[data-slot-form] legend .pour-lecteur').forEach(function (n) {
+        n.textContent = day ? ' le ' + day.libelle : '';
+      });
+    } else if (input.name === 'creneau') {
+      slotChoice.creneau = Number(input.value);
+      showSlotError('');
+    }
+  });
+  document.addEventListener('submit', function (event) {
+    let form = event.target;
+    if (!(form instanceof HTMLFormElement) || !form.hasAttribute('data-slot-form')) return;
+    event.preventDefault();
+    if (form.getAttribute('aria-busy') === 'true') return;
+    submitSlot(form);
+  });
   function renderCartPage() {
     let p = state.panier;
     if (!p) return;
@@ -477,10 +757,18 @@
   function renderPage() {
     if (!token() || !state.client) return null;
     if (page === 'panier') return renderCartPage();
+    if (page === 'creneau') return renderSlotPage();
+    if (page === 'commande') return renderOrderPage();
     if (page === 'accueil-compte') return renderAccount();
     if (page === 'mes-commandes' || page === 'mes-reservations') {
       return api('GET', '/api/commandes').then(function (json) {
-        let list = json.commandes;
+        // The reservations are the pickups to come.
+        let list =
+          page === 'mes-commandes'
+            ? json.commandes
+            : json.commandes.filter(function (o) {
+                return o.creneau && Date.parse(o.creneau.fin) > Date.now();
+              });
         if (list.length === 0)
           return fill([
             el('p', { class: 'vide' }, [
@@ -548,31 +836,13 @@
         })
         .catch(failed);
     },
-    checkout: function (node) {
+    checkout: function () {
+      if (needLogin() || !currentStore()) return;
+      window.location.assign('/fr/panier/creneau');
+    },
+    'reload-slots': function () {
       let store = currentStore();
-      if (needLogin() || !store) return;
-      node.disabled = true;
-      api('POST', '/api/commandes', { boutiqueId: store._id })
-        .then(function (json) {
-          let o = json.commande;
-          callApp('confirmationCommande', o);
-          reportCart({ lignes: [], nbProduits: 0, totalCents: 0 });
-          fill([
-            el('section', { class: 'confirmation', 'data-order': o.numero }, [
-              el('h2', {}, ['Commande confirmée']),
-              el('p', {}, [
-                'Votre commande ',
-                el('strong', {}, [o.numero]),
-                ' de ' + euros(o.totalCents) + ' sera prête à ' + o.boutique.libelle + '.',
-              ]),
-              el('a', { href: '/fr/compte/mes-commandes', class: 'bouton' }, ['Voir mes commandes']),
-            ]),
-          ]);
-        })
-        .catch(function (e) {
-          node.disabled = false;
-          failed(e);
-        });
+      if (store) loadSlots(store);
     },
     'choose-store': function () {
       callApp('openBoutiqueChoice', { boutiqueCourante: currentStore() ? currentStore()._id : null });
