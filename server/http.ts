@@ -55,6 +55,8 @@ export async function createListener(opts: {
       },
     },
     genReqId: requestId,
+    // Route schemas check the bodies as they are: no type coercion, nothing removed or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     bodyLimit: 1024 * 1024,
     // A number of hops: the addresses of the last `n` proxies are trusted, whatever they are.
     trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),

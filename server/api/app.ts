@@ -13,6 +13,7 @@ import { registerStoreRoutes } from './routes/stores';
 import { registerTileRoutes } from './routes/tiles';
 import { resetShopData } from './schema';
 import { registerThrottle } from './throttle';
+import { schemaRefusal } from './validate';
 import { registerProductImageRoutes } from '../catalogue/image_routes';
 
 export { resetShopData };
@@ -33,6 +34,11 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
   app.addContentTypeParser(JSONAPI_MEDIA_TYPE, { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    // A body that its route's schema refuses: the same answers as the checks written by hand gave.
+    if (!(err instanceof ApiError) && err.validation && err.validationContext === 'body') {
+      const refusal = schemaRefusal(err.validation as Parameters<typeof schemaRefusal>[0], req.body);
+      return sendDoc(reply, errorDocument(400, refusal.title, refusal.message, refusal.source), 400);
+    }
     if (err instanceof ApiError) {
       if (err.headers) reply.headers(err.headers);
       return sendDoc(reply, errorDocument(err.status, err.title, err.message, err.source), err.status);

@@ -1,11 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { type ApiDeps, sendDoc } from '../deps';
 import { ApiError, badRequest, one, resource } from '../jsonapi';
 import { resetShopData } from '../schema';
 import { bearerOf, sameSecret } from '../token';
-import { BodyReader } from '../validate';
+import { field } from '../validate';
 
 const VERSION = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
+
+const FRONT = Type.Object({ eteint: field.flag(), message: field.optionalText(2000) });
+const VERSIONS = Type.Object({
+  platform: field.text(10),
+  minVersion: field.text(20),
+  blockedVersions: field.texts(),
+});
 
 /**
  * Operator routes under "admin/": closing and reopening the drive, the version rules, and a reset
@@ -13,7 +22,8 @@ const VERSION = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
  */
 export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset: () => Promise<void>): void {
   app.register(
-    async (admin) => {
+    async (plain) => {
+      const admin = plain.withTypeProvider<TypeBoxTypeProvider>();
       admin.addHook('onRequest', async (req) => {
         const key = deps.config.adminKey;
         const given = bearerOf(req.headers.authorization);
@@ -35,24 +45,22 @@ export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset
 
       admin.get('/status', async (_req, reply) => sendDoc(reply, await status()));
 
-      admin.post('/front', async (req, reply) => {
-        const body = new BodyReader(req.body);
-        const closed = body.boolean('eteint');
-        const values: Record<string, string> = { eteindre_front: closed ? '1' : '0' };
-        if (body.has('message')) values.message_fermeture_front = body.string('message', { maxLength: 2000 });
+      admin.post('/front', { schema: { body: FRONT } }, async (req, reply) => {
+        const values: Record<string, string> = { eteindre_front: req.body.eteint ? '1' : '0' };
+        const message = req.body.message;
+        if (typeof message === 'string') values.message_fermeture_front = message;
         await deps.settings.setFrontParams(values);
         return sendDoc(reply, await status());
       });
 
-      admin.post('/versions', async (req, reply) => {
-        const body = new BodyReader(req.body);
-        const platform = body.string('platform', { maxLength: 10 });
+      admin.post('/versions', { schema: { body: VERSIONS } }, async (req, reply) => {
+        const { platform } = req.body;
         const platforms = platform === 'both' ? ['android', 'ios'] : [platform];
         if (!platforms.every((p) => p === 'android' || p === 'ios')) {
           throw badRequest('"platform" must be "android", "ios" or "both".', { pointer: '/platform' });
         }
-        const minVersion = body.string('minVersion', { maxLength: 20 });
-        const blocked = body.stringList('blockedVersions').map((v) => v.trim());
+        const minVersion = req.body.minVersion;
+        const blocked = req.body.blockedVersions.map((v) => v.trim());
         for (const v of [minVersion, ...blocked]) {
           if (!VERSION.test(v)) throw badRequest(`"${v}" is not a dotted version number.`, { pointer: '/minVersion' });
         }

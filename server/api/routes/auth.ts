@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { type AccountRow, type ApiDeps, requireClient, sendDoc } from '../deps';
 import { ApiError, badRequest, notFound, one, resource } from '../jsonapi';
 import { verifyPassword } from '../passwords';
 import { normaliseEmail } from '../text';
 import { signToken } from '../token';
 import { perMinute } from '../throttle';
-import { BodyReader, queryString } from '../validate';
+import { field, queryString } from '../validate';
 
 const LONG_SESSION_S = 30 * 24 * 3600;
 const SHORT_SESSION_S = 12 * 3600;
@@ -36,15 +38,27 @@ function tooManyAttempts(waitMs: number): ApiError {
   });
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  app.post('/login', perMinute(deps.config.loginsPerMinute), async (req, reply) => {
+const LOGIN = Type.Object({
+  username: field.text(254),
+  password: field.text(200),
+  remember: field.optionalFlag(),
+});
+const STORE_CHOICE = Type.Object({ idBoutiquePreferee: field.integer() });
+
+export function registerAuthRoutes(base: FastifyInstance, deps: ApiDeps): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  /** The account of each request of a client route, known before its body is checked (a 401 first). */
+  const clients = new WeakMap<FastifyRequest, AccountRow>();
+  const asClient = {
+    preValidation: async (req: FastifyRequest) => void clients.set(req, await requireClient(deps, req)),
+  };
+
+  app.post('/login', { ...perMinute(deps.config.loginsPerMinute), schema: { body: LOGIN } }, async (req, reply) => {
     const t = queryString(req.query, '_t');
     if (t !== undefined && !/^[0-9]{1,16}$/.test(t))
       throw badRequest('"_t" must be a time in milliseconds.', { parameter: '_t' });
-    const body = new BodyReader(req.body);
-    const username = body.string('username', { maxLength: 254 });
-    const password = body.string('password', { maxLength: 200 });
-    const remember = body.optionalBoolean('remember', false);
+    const { username, password } = req.body;
+    const remember = req.body.remember ?? false;
     const email = normaliseEmail(username);
     // Held back after repeated failures, whether or not the address has an account.
     const wait = await deps.loginGuard.retryAfterMs(email);
@@ -77,10 +91,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
     );
   });
 
-  app.patch('/client/informations', async (req, reply) => {
-    const account = await requireClient(deps, req);
-    const body = new BodyReader(req.body);
-    const storeId = body.integer('idBoutiquePreferee');
+  app.patch('/client/informations', { ...asClient, schema: { body: STORE_CHOICE } }, async (req, reply) => {
+    const account = clients.get(req) as AccountRow;
+    const storeId = req.body.idBoutiquePreferee;
     if (!(await deps.stores.byId(storeId))) throw notFound(`No store ${storeId}.`);
     await deps.accounts.setPreferredStore(account.id, storeId);
     return sendDoc(reply, one(resource('clients', account.id, { idBoutiquePreferee: storeId })));

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { type AccountRow, type ApiDeps, sendDoc } from '../deps';
 import type { CardRow, NewAccount } from '../../data/accounts';
 import { answerId, badRequest, one, resource } from '../jsonapi';
@@ -17,9 +19,16 @@ import {
 import { fold, isValidEan13, normaliseEmail } from '../text';
 import { randomId, signToken } from '../token';
 import { perMinute } from '../throttle';
-import { BodyReader } from '../validate';
+import { field } from '../validate';
 
 const SESSION_S = 30 * 24 * 3600;
+
+/** The three consents of a registration, false when not given. */
+const optinsOf = (b: { optinSms?: boolean | null; optinEmail?: boolean | null; optinCourrier?: boolean | null }) => ({
+  optinSms: b.optinSms ?? false,
+  optinEmail: b.optinEmail ?? false,
+  optinCourrier: b.optinCourrier ?? false,
+});
 
 type CardStatus = 'ok' | 'invalide' | 'inconnue' | 'bloquee' | 'deja_inscrite';
 
@@ -53,7 +62,48 @@ const CARD_MESSAGES: Record<Exclude<CardStatus, 'ok'>, string> = {
   deja_inscrite: MESSAGES.carteDejaInscrite,
 };
 
-export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void {
+const EMAIL_CHECK = Type.Object({ email: field.text(254), numCarte: field.optionalText(20) });
+const OPTINS = {
+  optinSms: field.optionalFlag(),
+  optinEmail: field.optionalFlag(),
+  optinCourrier: field.optionalFlag(),
+};
+const REGISTRATION = Type.Object({
+  email: field.text(254),
+  motDePasseWeb: field.text(200),
+  numCivilite: field.text(2),
+  nom: field.text(100),
+  prenom: field.text(100),
+  dateNaissance: field.text(40),
+  telephone: field.text(30),
+  indicatifPays: field.text(2),
+  numVoie: field.text(20),
+  nomVoie: field.text(200),
+  complementDestinataire: field.optionalText(200),
+  lieuDit: field.optionalText(200),
+  codePostal: field.text(20),
+  commune: field.text(100),
+  codePaysAdresse: field.text(2),
+  ...OPTINS,
+});
+const CARD_CHECK = Type.Object({
+  numCarte: field.text(20),
+  nom: field.optionalText(100),
+  dateDeNaissance: field.optionalText(40),
+});
+const CARD_REGISTRATION = Type.Object({
+  numeroCarte: field.text(20),
+  email: field.text(254),
+  motDePasseWeb: field.text(200),
+  dateNaissance: field.text(40),
+  nom: field.text(100),
+  telephone: field.text(30),
+  indicatifPays: field.text(2),
+  ...OPTINS,
+});
+
+export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   async function createAccount(
     fields: Omit<NewAccount, 'password_hash' | 'sujet' | 'created_at'>,
     password: string,
@@ -72,47 +122,26 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
   const checks = perMinute(deps.config.checksPerMinute);
   const token = (sujet: string) => signToken(deps.config.tokenSecret, sujet, SESSION_S);
 
-  app.post('/client_check', checks, async (req, reply) => {
-    const body = new BodyReader(req.body);
-    const email = body.string('email', { maxLength: 254 });
-    body.optionalString('numCarte', '', { maxLength: 20 });
+  app.post('/client_check', { ...checks, schema: { body: EMAIL_CHECK } }, async (req, reply) => {
+    const { email } = req.body;
     return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: await emailTaken(deps, email) })));
   });
 
-  app.post('/v2/client_check', checks, async (req, reply) => {
-    const body = new BodyReader(req.body);
-    const email = body.string('email', { maxLength: 254 });
-    body.optionalString('numCarte', '', { maxLength: 20 });
+  app.post('/v2/client_check', { ...checks, schema: { body: EMAIL_CHECK } }, async (req, reply) => {
+    const { email } = req.body;
     return sendDoc(
       reply,
       one(resource('client_checks', answerId(), { verification: !(await emailTaken(deps, email)) })),
     );
   });
 
-  app.post('/inscriptions', async (req, reply) => {
-    const b = new BodyReader(req.body);
+  app.post('/inscriptions', { schema: { body: REGISTRATION } }, async (req, reply) => {
     const f = {
-      email: b.string('email', { maxLength: 254 }),
-      motDePasseWeb: b.string('motDePasseWeb', { maxLength: 200 }),
-      numCivilite: b.string('numCivilite', { maxLength: 2 }),
-      nom: b.string('nom', { maxLength: 100 }),
-      prenom: b.string('prenom', { maxLength: 100 }),
-      dateNaissance: b.string('dateNaissance', { maxLength: 40 }),
-      telephone: b.string('telephone', { maxLength: 30 }),
-      indicatifPays: b.string('indicatifPays', { maxLength: 2 }),
-      numVoie: b.string('numVoie', { maxLength: 20 }),
-      nomVoie: b.string('nomVoie', { maxLength: 200 }),
-      complementDestinataire: b.optionalString('complementDestinataire', '', { maxLength: 200 }),
-      lieuDit: b.optionalString('lieuDit', '', { maxLength: 200 }),
-      codePostal: b.string('codePostal', { maxLength: 20 }),
-      commune: b.string('commune', { maxLength: 100 }),
-      codePaysAdresse: b.string('codePaysAdresse', { maxLength: 2 }),
+      ...req.body,
+      complementDestinataire: req.body.complementDestinataire ?? '',
+      lieuDit: req.body.lieuDit ?? '',
     };
-    const optins = {
-      optinSms: b.optionalBoolean('optinSms'),
-      optinEmail: b.optionalBoolean('optinEmail'),
-      optinCourrier: b.optionalBoolean('optinCourrier'),
-    };
+    const optins = optinsOf(req.body);
     const emailProblem = checkEmail(f.email) ?? ((await emailTaken(deps, f.email)) ? MESSAGES.emailPris : null);
     const problems: Problem[] = [
       ['email', emailProblem],
@@ -159,12 +188,16 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     return sendDoc(reply, registrationDoc([], token(created.sujet), created.id), 201);
   });
 
-  app.post('/v2/carte_check', checks, async (req, reply) => {
-    const b = new BodyReader(req.body);
-    const numCarte = b.string('numCarte', { maxLength: 20 });
-    const withIdentity = b.has('nom') || b.has('dateDeNaissance');
-    const nom = withIdentity ? b.string('nom', { maxLength: 100 }) : '';
-    const dateText = withIdentity ? b.string('dateDeNaissance', { maxLength: 40 }) : '';
+  app.post('/v2/carte_check', { ...checks, schema: { body: CARD_CHECK } }, async (req, reply) => {
+    const { numCarte } = req.body;
+    const given = (v: string | null | undefined): v is string => typeof v === 'string';
+    const withIdentity = given(req.body.nom) || given(req.body.dateDeNaissance);
+    // With one of the two, both are needed.
+    for (const key of ['nom', 'dateDeNaissance'] as const)
+      if (withIdentity && !given(req.body[key]))
+        throw badRequest(`The field "${key}" is required.`, { pointer: `/${key}` });
+    const nom = req.body.nom ?? '';
+    const dateText = req.body.dateDeNaissance ?? '';
     const date = withIdentity ? parseBirthDate(dateText) : null;
     if (withIdentity && !date)
       throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
@@ -189,22 +222,9 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     return sendDoc(reply, one(resource('carte_checks', numCarte, attributes)));
   });
 
-  app.post('/v2/inscription_avec_cartes', async (req, reply) => {
-    const b = new BodyReader(req.body);
-    const f = {
-      numeroCarte: b.string('numeroCarte', { maxLength: 20 }),
-      email: b.string('email', { maxLength: 254 }),
-      motDePasseWeb: b.string('motDePasseWeb', { maxLength: 200 }),
-      dateNaissance: b.string('dateNaissance', { maxLength: 40 }),
-      nom: b.string('nom', { maxLength: 100 }),
-      telephone: b.string('telephone', { maxLength: 30 }),
-      indicatifPays: b.string('indicatifPays', { maxLength: 2 }),
-    };
-    const optins = {
-      optinSms: b.optionalBoolean('optinSms'),
-      optinEmail: b.optionalBoolean('optinEmail'),
-      optinCourrier: b.optionalBoolean('optinCourrier'),
-    };
+  app.post('/v2/inscription_avec_cartes', { schema: { body: CARD_REGISTRATION } }, async (req, reply) => {
+    const f = req.body;
+    const optins = optinsOf(req.body);
     const { status, card } = await cardStatus(deps, f.numeroCarte);
     let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
     if (!cardProblem && card) {
