@@ -18,8 +18,9 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Each suite seeds a database of its own: a few seconds on PostgreSQL while the others do too.
-      testTimeout: 30_000,
+      // Each suite seeds a database of its own: a few seconds on PostgreSQL while the others do too
+      // (a project takes no testTimeout of its own: the setup file sets it).
+      setupFilesAfterEnv: ['<rootDir>/server/jest.setup.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

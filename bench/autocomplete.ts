@@ -9,8 +9,8 @@
 import type { CatalogueProduct } from '../server/catalogue';
 import * as catalogueModule from '../server/catalogue';
 import { loadServerConfig } from '../server/config';
-import { chunks } from '../server/data/database';
-import { openDatabase } from '../server/data/open';
+import { chunks } from '../server/db/database';
+import { openDatabase } from '../server/db/open';
 import { buildApi } from '../server/api/app';
 import { buildPrediggo } from '../server/prediggo/app';
 

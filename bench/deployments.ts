@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serverTestPorts } from '../e2e/ports';
-import { createTestDatabase, testDatabaseServer } from '../server/data/testing';
+import { createTestDatabase, testDatabaseServer } from '../server/db/testing';
 import { type Instance, type Proxy, startInstance, startProxy, stopInstance } from '../server/instances';
 
 interface LoadOptions {

@@ -10,8 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { openDatabase } from '../server/data/open';
-import { Stores } from '../server/data/stores';
+import { openDatabase } from '../server/db/open';
+import { Stores } from '../server/db/stores';
 import { PickupSlots } from '../server/slots';
 
 const STORES = Number(process.env.BENCH_STORES ?? 10_000);

@@ -1,5 +1,5 @@
 import type { ServerConfig } from './config';
-import type { Database } from './data/database';
+import type { Database } from './db/database';
 
 /** What every listener is built from. */
 export interface ServerContext {

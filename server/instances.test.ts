@@ -4,7 +4,7 @@
  * Runs where the test settings name a PostgreSQL server (the test script starts one).
  */
 import { serverTestPorts } from '../e2e/ports';
-import { createTestDatabase, testDatabaseServer } from './data/testing';
+import { createTestDatabase, testDatabaseServer } from './db/testing';
 import { type Instance, nginxBinary, type Proxy, startInstance, startProxy, stopInstance } from './instances';
 
 const CLAIRE = { username: 'claire.martin@example.fr', password: 'Drive2024a' };

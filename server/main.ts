@@ -1,8 +1,8 @@
 import './node_check';
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from './config';
-import type { Database } from './data/database';
-import { openDatabase } from './data/open';
+import type { Database } from './db/database';
+import { openDatabase } from './db/open';
 import { buildApi } from './api/app';
 import { buildSite } from './site/app';
 import { buildPrediggo } from './prediggo/app';

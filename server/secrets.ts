@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from './config';
-import type { Database } from './data/database';
-import { databaseSecret } from './data/settings';
+import type { Database } from './db/database';
+import { databaseSecret } from './db/settings';
 
 /** Where the generated secrets of a database are kept: files beside it, readable by the owner only. */
 export function secretFiles(dbPath: string): { tokenSecret: string; adminKey: string } {

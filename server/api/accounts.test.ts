@@ -1,4 +1,4 @@
-import { migrate } from '../data/database';
+import { migrate } from '../db/database';
 import { shopMigrations } from './schema';
 import { randomId, signToken } from './token';
 import { startTestApi, type TestApi } from './testing';

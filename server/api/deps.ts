@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import { type AccountRow, Accounts } from '../data/accounts';
-import type { Database } from '../data/database';
-import { OperatorSettings } from '../data/settings';
-import { Stores } from '../data/stores';
+import { type AccountRow, Accounts } from '../db/accounts';
+import type { Database } from '../db/database';
+import { OperatorSettings } from '../db/settings';
+import { Stores } from '../db/stores';
 import { AttemptGuard } from './guard';
 import { JSONAPI_MEDIA_TYPE, unauthorized } from './jsonapi';
 import { bearerOf, type TokenClaims, verifyToken } from './token';

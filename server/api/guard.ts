@@ -1,5 +1,5 @@
-import type { Queries } from '../data/database';
-import { ThrottleCounters } from '../data/throttle';
+import type { Queries } from '../db/database';
+import { ThrottleCounters } from '../db/throttle';
 
 export interface AttemptRules {
   /** Failures allowed before the key is held back. */

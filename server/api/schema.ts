@@ -4,7 +4,7 @@
  * its SQLite form and its PostgreSQL form.
  */
 import { sql } from 'kysely';
-import { chunks, type Dialect, execScript, type Migration, type Queries } from '../data/database';
+import { chunks, type Dialect, execScript, type Migration, type Queries } from '../db/database';
 import { seedCategories } from '../seed/categories';
 import { generatedStores, schedules, seedStoreCount } from '../seed/stores';
 import { seedPlaces } from '../seed/places';

@@ -8,10 +8,10 @@ import { storeFinder, storeRecord } from './routes/stores';
 import { generatedStores } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
 import { many } from './jsonapi';
-import type { Database } from '../data/database';
-import { openDatabase } from '../data/open';
-import { Stores } from '../data/stores';
-import { createTestDatabase, testDatabaseServer } from '../data/testing';
+import type { Database } from '../db/database';
+import { openDatabase } from '../db/open';
+import { Stores } from '../db/stores';
+import { createTestDatabase, testDatabaseServer } from '../db/testing';
 
 /** Reference answer: every store of the table with its distance, sorted by distance then identifier. */
 async function everyStoreAround(db: Database, latitude: number, longitude: number) {

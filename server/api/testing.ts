@@ -1,8 +1,8 @@
 /** Starts the shop API on a fresh in-memory database, for tests and benchmarks. */
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from '../config';
-import type { Database } from '../data/database';
-import { openTestDatabase } from '../data/testing';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { buildApi } from './app';
 
 export interface TestApi {

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadServerConfig, type ServerConfig } from '../config';
-import type { Database } from '../data/database';
-import { openDatabase } from '../data/open';
-import { createTestDatabase, testDatabaseServer } from '../data/testing';
+import type { Database } from '../db/database';
+import { openDatabase } from '../db/open';
+import { createTestDatabase, testDatabaseServer } from '../db/testing';
 import { buildApi } from './app';
 import { AttemptGuard } from './guard';
-import { ThrottleCounters } from '../data/throttle';
+import { ThrottleCounters } from '../db/throttle';
 
 /** A database that outlives its handles (a file, or a PostgreSQL database of the test server). */
 let dir: string;

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Queries } from '../data/database';
-import { ThrottleCounters } from '../data/throttle';
+import type { Queries } from '../db/database';
+import { ThrottleCounters } from '../db/throttle';
 import { ApiError } from './jsonapi';
 
 type IncrCallback = (err: Error | null, result: { current: number; ttl: number }) => void;

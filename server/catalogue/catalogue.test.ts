@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
-import type { Database } from '../data/database';
-import { openTestDatabase } from '../data/testing';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { catalogueOf, foldText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
 import { seedCategories } from '../seed/categories';
 import { registerProductImageRoutes, renderProductPhoto, productPhotoSvg } from './image_routes';

@@ -7,7 +7,7 @@ import {
   jsonValue,
   type Migration,
   type Queries,
-} from '../data/database';
+} from '../db/database';
 import { generateCatalogue, type CatalogueProduct } from './generate';
 
 export type { CatalogueProduct, CataloguePromo, PhotoShape } from './generate';

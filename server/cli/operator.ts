@@ -13,7 +13,7 @@
  */
 import fs from 'node:fs';
 import { loadServerConfig, type ServerConfig } from '../config';
-import { connect } from '../data/database';
+import { connect } from '../db/database';
 import { DATABASE_SECRETS, secretFiles } from '../secrets';
 
 export interface OperatorOptions {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig } from '../config';
-import type { Database } from '../data/database';
-import { openTestDatabase } from '../data/testing';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { catalogueOf } from '../catalogue';
 import { buildPrediggo } from './app';
 import { PAGE_SIZE } from './answers';

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadServerConfig } from '../config';
-import { openDatabase } from '../data/open';
+import { openDatabase } from '../db/open';
 import { catalogueOf } from '../catalogue';
 import { buildPrediggo } from './app';
 

@@ -1,5 +1,5 @@
 import type { CatalogueProduct } from '../catalogue';
-import { OperatorSettings } from '../data/settings';
+import { OperatorSettings } from '../db/settings';
 import { photosOf } from './routes/shop';
 import { startSiteBench, TEST_API_BASE, TEST_APP_ORIGINS, type SiteBench } from './testing';
 

@@ -1,5 +1,5 @@
 /** Tables of the drive web site (prefix "site_"): carts, orders, newsletter subscriptions (the slots: ../slots). */
-import { type Dialect, execScript, type Migration, type Queries } from '../data/database';
+import { type Dialect, execScript, type Migration, type Queries } from '../db/database';
 
 const SQLITE_SCHEMA = `
 CREATE TABLE site_cart_items (

@@ -2,8 +2,8 @@
 import type { FastifyRequest } from 'fastify';
 import { storeRecord } from '../api/routes/stores';
 import type { ServerConfig } from '../config';
-import type { Database, Queries } from '../data/database';
-import { orderLines, type OrderRow, SiteRecords } from '../data/site';
+import type { Database, Queries } from '../db/database';
+import { orderLines, type OrderRow, SiteRecords } from '../db/site';
 import { type AccountRow, makeDeps, requireClient, requireSession, revokeSession } from '../api/deps';
 import { ApiError } from '../api/jsonapi';
 import type { Catalogue, CatalogueProduct } from '../catalogue';

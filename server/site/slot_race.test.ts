@@ -9,8 +9,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { serverTestPorts } from '../../e2e/ports';
 import { randomId, signToken } from '../api/token';
-import { connect, type Database } from '../data/database';
-import { createTestDatabase, testDatabaseServer } from '../data/testing';
+import { connect, type Database } from '../db/database';
+import { createTestDatabase, testDatabaseServer } from '../db/testing';
 import { type Instance, startInstance, stopInstance } from '../instances';
 
 const SECRET = 'slot-race-secret';

@@ -1,8 +1,8 @@
 /** The API and the site on one fresh in-memory database, for the site's tests. */
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from '../config';
-import type { Database } from '../data/database';
-import { openTestDatabase } from '../data/testing';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { buildApi } from '../api/app';
 import { Catalogue, type CatalogueProduct } from '../catalogue';
 import { buildSite, type SiteCatalogue } from './app';

@@ -14,8 +14,8 @@ import {
   type Migration,
   type Queries,
   writeTransaction,
-} from '../data/database';
-import type { Tables } from '../data/tables';
+} from '../db/database';
+import type { Tables } from '../db/tables';
 import { formatParisIso, parisInstant, parisWallTime, type OpeningSchedule } from '../api/paris_time';
 
 /** Days offered: today and the six that follow. */

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { Database } from '../data/database';
-import { openDatabase } from '../data/open';
-import { createTestDatabase, openTestDatabase, testDatabaseServer } from '../data/testing';
+import type { Database } from '../db/database';
+import { openDatabase } from '../db/open';
+import { createTestDatabase, openTestDatabase, testDatabaseServer } from '../db/testing';
 import { schedules } from '../seed/stores';
 import { PickupSlots, SlotRefused, slotCapacity } from '.';
 

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { type AccountRow, type ApiDeps, sendDoc } from '../deps';
-import type { CardRow, NewAccount } from '../../data/accounts';
+import type { CardRow, NewAccount } from '../../db/accounts';
 import { answerId, badRequest, one, resource } from '../jsonapi';
 import { hashPassword } from '../passwords';
 import {

@@ -5,7 +5,7 @@ import { PickupSlots } from '../../slots';
 import { storeDensity } from '../store_density';
 import { distanceKm, fold } from '../text';
 import { parseId, queryString } from '../validate';
-import type { PlaceRow, StoreRow, Stores } from '../../data/stores';
+import type { PlaceRow, StoreRow, Stores } from '../../db/stores';
 
 const PAGE_SIZE = 20;
 

@@ -15,8 +15,8 @@ import { nodeHttpFetch, nodeHttpTransport } from '@/test/nodeHttpFetch';
 import { UserAgentService } from './UserAgentService';
 import { ApiClient } from './ApiClient';
 import { buildApi } from '../../../server/api/app';
-import type { Database } from '../../../server/data/database';
-import { openDatabase } from '../../../server/data/open';
+import type { Database } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { loadServerConfig, type ServerConfig } from '../../../server/config';
 
 const ADMIN_KEY = 'contract-admin-key';

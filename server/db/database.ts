@@ -134,7 +134,10 @@ export async function migrate(db: Database, migrations: readonly Migration[]): P
  * write lock at once (a transaction that read first could not write after another instance did);
  * on PostgreSQL an ordinary one, whose row locks and conditional statements do the same.
  */
-export async function writeTransaction<T>(db: Pick<Database, 'q' | 'dialect'>, work: (q: Queries) => Promise<T>): Promise<T> {
+export async function writeTransaction<T>(
+  db: Pick<Database, 'q' | 'dialect'>,
+  work: (q: Queries) => Promise<T>,
+): Promise<T> {
   if (db.dialect === 'postgres') return db.q.transaction().execute(work);
   return db.q.connection().execute(async (c) => {
     await sql`BEGIN IMMEDIATE`.execute(c);

@@ -1,7 +1,7 @@
 /** Client accounts, loyalty cards and ended sessions. */
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation, type Queries } from './database';
-import type { ShopAccountsTable } from './tables';
+import type { ShopAccountsTable, ShopCardsTable } from './tables';
 import { ean13CheckDigit } from '../api/text';
 
 export interface AccountRow {
@@ -17,17 +17,7 @@ export interface AccountRow {
   telephone: string | null;
 }
 
-export interface CardRow {
-  numero: string;
-  nom: string;
-  prenom: string;
-  date_naissance: string;
-  email: string;
-  telephone: string;
-  solde: number;
-  compteur_visite: number;
-  statut: string;
-}
+export type CardRow = Selectable<ShopCardsTable>;
 
 const ACCOUNT_COLUMNS = [
   'id',
@@ -98,43 +88,54 @@ export class Accounts {
    * already has one.
    */
   async createCard(account: AccountRow): Promise<string | null> {
-    return this.q.transaction().execute(async (tx) => {
-      const current = await tx.selectFrom('shop_accounts').select('carte').where('id', '=', account.id).executeTakeFirst();
-      if (current?.carte) return null;
-      let numero = '';
-      for (let seq = 500000 + account.id; ; seq += 7919) {
-        const first12 = `29${String(seq % 1e10).padStart(10, '0')}`;
-        numero = first12 + ean13CheckDigit(first12);
-        const taken = await tx.selectFrom('shop_cards').select('numero').where('numero', '=', numero).executeTakeFirst();
-        if (!taken) break;
-      }
-      await tx
-        .insertInto('shop_cards')
-        .values({
-          numero,
-          nom: account.nom,
-          prenom: account.prenom,
-          date_naissance: account.date_naissance ?? '',
-          email: account.email,
-          telephone: account.telephone ?? '',
-          solde: 0,
-          compteur_visite: 0,
-          statut: 'active',
-        })
-        .execute();
-      // Only while the account still has none: a card created meanwhile by another request wins.
-      const set = await tx
-        .updateTable('shop_accounts')
-        .set({ carte: numero })
-        .where('id', '=', account.id)
-        .where('carte', 'is', null)
-        .executeTakeFirst();
-      if (Number(set.numUpdatedRows) === 0) throw new CardRaceLost();
-      return numero;
-    }).catch((e: unknown) => {
-      if (e instanceof CardRaceLost || isUniqueViolation(e)) return null;
-      throw e;
-    });
+    return this.q
+      .transaction()
+      .execute(async (tx) => {
+        const current = await tx
+          .selectFrom('shop_accounts')
+          .select('carte')
+          .where('id', '=', account.id)
+          .executeTakeFirst();
+        if (current?.carte) return null;
+        let numero = '';
+        for (let seq = 500000 + account.id; ; seq += 7919) {
+          const first12 = `29${String(seq % 1e10).padStart(10, '0')}`;
+          numero = first12 + ean13CheckDigit(first12);
+          const taken = await tx
+            .selectFrom('shop_cards')
+            .select('numero')
+            .where('numero', '=', numero)
+            .executeTakeFirst();
+          if (!taken) break;
+        }
+        await tx
+          .insertInto('shop_cards')
+          .values({
+            numero,
+            nom: account.nom,
+            prenom: account.prenom,
+            date_naissance: account.date_naissance ?? '',
+            email: account.email,
+            telephone: account.telephone ?? '',
+            solde: 0,
+            compteur_visite: 0,
+            statut: 'active',
+          })
+          .execute();
+        // Only while the account still has none: a card created meanwhile by another request wins.
+        const set = await tx
+          .updateTable('shop_accounts')
+          .set({ carte: numero })
+          .where('id', '=', account.id)
+          .where('carte', 'is', null)
+          .executeTakeFirst();
+        if (Number(set.numUpdatedRows) === 0) throw new CardRaceLost();
+        return numero;
+      })
+      .catch((e: unknown) => {
+        if (e instanceof CardRaceLost || isUniqueViolation(e)) return null;
+        throw e;
+      });
   }
 
   /** Whether the token `jti` was ended. */
@@ -148,7 +149,10 @@ export class Accounts {
   /** Ends the token `jti` until `expiresAt` (s); forgets the ended tokens that have expired since. */
   async revoke(jti: string, expiresAt: number, now = Date.now()): Promise<void> {
     await this.q.transaction().execute(async (tx) => {
-      await tx.deleteFrom('shop_revoked_tokens').where('expires_at', '<', Math.floor(now / 1000)).execute();
+      await tx
+        .deleteFrom('shop_revoked_tokens')
+        .where('expires_at', '<', Math.floor(now / 1000))
+        .execute();
       await tx
         .insertInto('shop_revoked_tokens')
         .values({ jti, expires_at: expiresAt })

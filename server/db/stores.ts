@@ -1,36 +1,17 @@
 /** Stores, their categories, and the gazetteer of places. */
 import { sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import { type Database, jsonValue, type Queries } from './database';
+import type { ShopStoresTable, Tables } from './tables';
 
 /** A row of shop_stores, its JSON columns decoded. */
-export interface StoreRow {
-  id: number;
-  libelle: string;
-  cle_url: string;
-  adresse1: string | null;
-  adresse2: string | null;
-  adresse3: string | null;
-  code_postal: string;
-  ville: string;
-  latitude: number;
-  longitude: number;
+export type StoreRow = Omit<Selectable<ShopStoresTable>, 'types_retrait' | 'horaires'> & {
   types_retrait: string[];
   horaires: unknown;
-}
+};
 
-export interface PlaceRow {
-  code_postal: string;
-  commune: string;
-  folded: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface CategoryRow {
-  code: string;
-  label: string;
-  ordre: number;
-}
+export type PlaceRow = Selectable<Tables['shop_places']>;
+export type CategoryRow = Selectable<Tables['shop_categories']>;
 
 const STORE_COLUMNS = [
   'id',
@@ -47,8 +28,7 @@ const STORE_COLUMNS = [
   'horaires',
 ] as const;
 
-type RawStore = Omit<StoreRow, 'types_retrait'> & { types_retrait: unknown };
-const decoded = (r: RawStore): StoreRow => ({
+const decoded = (r: Selectable<ShopStoresTable>): StoreRow => ({
   ...r,
   types_retrait: jsonValue<string[]>(r.types_retrait),
   horaires: jsonValue<unknown>(r.horaires),
@@ -78,7 +58,14 @@ export class Stores {
   }
 
   async count(): Promise<number> {
-    return Number((await this.q.selectFrom('shop_stores').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+    return Number(
+      (
+        await this.q
+          .selectFrom('shop_stores')
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   }
 
   /** A number that changes with every change of shop_stores (kept by triggers). */
@@ -130,11 +117,20 @@ export class Stores {
   }
 
   async categories(): Promise<CategoryRow[]> {
-    return this.q.selectFrom('shop_categories').select(['code', 'label', 'ordre']).orderBy('ordre').orderBy('code').execute();
+    return this.q
+      .selectFrom('shop_categories')
+      .select(['code', 'label', 'ordre'])
+      .orderBy('ordre')
+      .orderBy('code')
+      .execute();
   }
 
   async category(code: string): Promise<CategoryRow | undefined> {
-    return this.q.selectFrom('shop_categories').select(['code', 'label', 'ordre']).where('code', '=', code).executeTakeFirst();
+    return this.q
+      .selectFrom('shop_categories')
+      .select(['code', 'label', 'ordre'])
+      .where('code', '=', code)
+      .executeTakeFirst();
   }
 
   /** Every place of the gazetteer, in the order it was written. */
