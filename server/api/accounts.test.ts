@@ -137,6 +137,20 @@ describe('sign-up by e-mail', () => {
     ]);
   });
 
+  it('hashes and checks the password exactly as sent: its blanks are part of it (the hashes of existing accounts keep working)', async () => {
+    const email = 'blancs.autour@example.fr';
+    const res = await api.call({
+      method: 'POST',
+      url: '/inscriptions',
+      payload: inscription({ email, motDePasseWeb: ' Bonjour2025 ' }),
+    });
+    expect(res.status).toBe(201);
+    expect((await login(email, ' Bonjour2025 ')).status).toBe(200);
+    for (const other of ['Bonjour2025', ' Bonjour2025', 'Bonjour2025 '])
+      expect((await login(email, other)).status).toBe(401);
+    expect((await login('claire.martin@example.fr', 'Drive2024a')).status).toBe(200);
+  });
+
   it('takes the two Unicode spellings of one accented address, blanks and case apart, for one account', async () => {
     const composed = '\u00e9lodie.m\u00fcller@example.fr'; // "é" and "ü" as single code points
     const decomposed = ' E\u0301lodie.mu\u0308ller@EXAMPLE.fr '; // base letters followed by combining accents

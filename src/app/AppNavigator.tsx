@@ -32,7 +32,8 @@ export function AppNavigator() {
       screenListeners={({ route }) => (route.name === '/login' ? { focus: preloadShop } : {})}
     >
       <Stack.Screen name="/" component={FakeSplashScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="/login" component={LoginScreen} />
+      {/* No back from the login: below it only the start-up screen, above it nothing of a past session. */}
+      <Stack.Screen name="/login" component={LoginScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
       {/* The shop replaces the start-up look at once: no fade after the login. */}
       <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false, animation: 'none' }} />

@@ -65,6 +65,7 @@ export class Boutique extends ChangeNotifier {
   private categoryList: Category[] | null = null;
   private creneauTimer: ReturnType<typeof setInterval> | null = null;
   private categoriesTimer: ReturnType<typeof setInterval> | null = null;
+  private preferenceSave: Promise<void> = Promise.resolve();
 
   /** The categories of the current store, in answer order (the same list across refreshes). */
   get categories(): readonly Category[] {
@@ -87,7 +88,10 @@ export class Boutique extends ChangeNotifier {
     const api = ApiClient.shared;
     api.setBoutique(id);
     // Fire and forget: a failure is logged by the client.
-    api.patch('client/informations', { idBoutiquePreferee: id }).catch(() => {});
+    this.preferenceSave = api.patch('client/informations', { idBoutiquePreferee: id }).then(
+      () => {},
+      () => {},
+    );
     this.libelle = text(boutiqueData.libelle);
     this.slug = text(boutiqueData.cleUrl);
     this.longitude = num(boutiqueData.longitude);
@@ -96,6 +100,14 @@ export class Boutique extends ChangeNotifier {
     Console.log(`updateBoutique ${id} ${this.libelle} ${this.slug}`, LogLevel.intercomm);
     this.notifyListeners();
     AppliEvents.shared.fire(new SetBoutiqueIntoWebviewDoneEvent());
+  }
+
+  /**
+   * Settles once the last preferred-store save has been answered (or has failed): a login that
+   * must find the store just chosen waits for it.
+   */
+  get preferredStoreSaved(): Promise<void> {
+    return this.preferenceSave;
   }
 
   /** Loads the slot and the categories now and (re)starts their refresh timers. */

@@ -60,7 +60,12 @@ function setup(opts: { from?: Origin; answers?: Record<string, unknown>; locatio
   };
   const closes: number[] = [];
   const errors: string[] = [];
-  const boutique = { id: 2 as number | null, latitude: 49.35 as number | null, longitude: 6.16 as number | null };
+  const boutique = {
+    id: 2 as number | null,
+    latitude: 49.35 as number | null,
+    longitude: 6.16 as number | null,
+    preferredStoreSaved: Promise.resolve(),
+  };
   const controller = new ChoixBoutiqueController(opts.from ?? 'menu', {
     api,
     boutique,
@@ -315,6 +320,25 @@ describe('camera search', () => {
   });
 });
 
+describe('the store chosen after a sign-up', () => {
+  it('logs in again 800 ms after the store-set event, and not before its preferred-store save has been answered', async () => {
+    const s = setup({ from: 'signin' });
+    let saved!: () => void;
+    s.boutique.preferredStoreSaved = new Promise<void>((resolve) => (saved = resolve));
+    s.controller.stores = [store(7, 49.2, 6.2)];
+    s.controller._selectBoutique(0);
+    s.controller.choose();
+    s.events.fire(new SetBoutiqueIntoWebviewDoneEvent());
+    await settle();
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(s.fired).toEqual(['change 7']);
+    saved();
+    await settle();
+    expect(s.fired).toEqual(['change 7', 'LoginAgainEvent']);
+  });
+});
+
 describe('_geolocation', () => {
   it.each([
     ['refused permission: red snack bar, then the fallback stores', new LocationError('PERMISSION_DENIED', 'no'), 1],
@@ -329,16 +353,29 @@ describe('_geolocation', () => {
     expect(s.requests).toEqual(['boutique_searches?page=1&position=49.417248,6.136655']);
   });
 
-  it('searches around the device position once the map exists; before, it only moves the initial camera', async () => {
-    const location = new FakeLocation('granted', { latitude: 48.5, longitude: 7.25, accuracy: 10, timestamp: 0 });
-    const early = setup({ from: 'signin', location });
-    await early.controller._geolocation();
-    expect(early.requests).toEqual([]);
-    expect(early.controller.initialCamera.target).toEqual({ latitude: 48.5, longitude: 7.25 });
-    early.controller.onMapCreated(early.map);
-    expect(early.map.camera).toEqual([{ kind: 'center', target: { latitude: 48.5, longitude: 7.25 } }]);
-    expect(early.requests).toEqual([]);
+  it.each<Origin>(['signin', 'menu'])(
+    'from %s, a device position that comes before the map starts it there and its stores are searched once it exists',
+    async (from) => {
+      const location = new FakeLocation('granted', { latitude: 48.5, longitude: 7.25, accuracy: 10, timestamp: 0 });
+      const stores = [store(1, 48.6, 7.3), store(2, 48.4, 7.1)];
+      const early = setup({ from, location, answers: { 'boutique_searches?page=1&position=': answerOf(stores) } });
+      await early.controller._geolocation();
+      expect(early.requests).toEqual([]);
+      expect(early.controller.initialCamera.target).toEqual({ latitude: 48.5, longitude: 7.25 });
+      early.controller.onMapCreated(early.map);
+      await settle();
+      expect(early.requests).toEqual(['boutique_searches?page=1&position=48.5,7.25']);
+      expect(early.map.markers.map((m) => m.id)).toEqual(['Reference', 'B_1', 'B_2']);
+      expect(early.map.camera.map((c) => c.kind)).toEqual(['center', 'bounds']);
+      // A second map (the screen drawn again) searches nothing more.
+      early.controller.onMapCreated(new FakeMapController());
+      await settle();
+      expect(early.requests).toHaveLength(1);
+    },
+  );
 
+  it('with the map there, the device position is searched at once', async () => {
+    const location = new FakeLocation('granted', { latitude: 48.5, longitude: 7.25, accuracy: 10, timestamp: 0 });
     const s = setup({ from: 'signin', location });
     s.controller.onMapCreated(s.map);
     await s.controller._geolocation();

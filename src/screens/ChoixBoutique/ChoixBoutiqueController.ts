@@ -35,7 +35,13 @@ export const REFERENCE_MARKER_ID = 'Reference';
 export interface ChoixBoutiqueDeps {
   api: { get(path: string): Promise<unknown> };
   /** The current store. */
-  boutique: { readonly id: number | null; readonly latitude: number | null; readonly longitude: number | null };
+  boutique: {
+    readonly id: number | null;
+    readonly latitude: number | null;
+    readonly longitude: number | null;
+    /** Settles once the preferred store chosen last has been saved (or its save has failed). */
+    readonly preferredStoreSaved: Promise<void>;
+  };
   location: DeviceLocation;
   events: AppliEvents;
   /** Closes the screen. */
@@ -112,6 +118,8 @@ export class ChoixBoutiqueController {
   private loginAgainTimer: ReturnType<typeof setTimeout> | null = null;
   /** A box asked for before the map existed, shown once it does. */
   private pendingBounds: LatLngBounds | null = null;
+  /** A device position that came before the map existed: its stores are searched once it does. */
+  private pendingPosition: LatLng | null = null;
   /** Only the answer to the latest store search is shown. */
   private searchSeq = 0;
   private listeners = new Set<() => void>();
@@ -169,6 +177,10 @@ export class ChoixBoutiqueController {
       controller.animateToBounds(this.pendingBounds, BOUNDS_PADDING);
       this.pendingBounds = null;
     }
+    // Whatever the origin: a map centred on the shopper with no store would read as "no store here".
+    const position = this.pendingPosition;
+    this.pendingPosition = null;
+    if (position) void this._rechercheBoutiqueParPosition(position.latitude, position.longitude, true);
   }
 
   onMapTap(): void {
@@ -327,9 +339,13 @@ export class ChoixBoutiqueController {
       this.deps.events.fire(new WebviewNeedReloadEvent(false));
       this.deps.afterFrame(() => this.deps.close());
     } else if (this.from === 'signin') {
+      // The new login must find the chosen store as the account's preferred store: on a slow
+      // network its save may still be on its way after the 800 ms.
       this.loginAgainTimer = setTimeout(() => {
         this.loginAgainTimer = null;
-        this.deps.events.fire(new LoginAgainEvent());
+        void this.deps.boutique.preferredStoreSaved.then(() => {
+          if (!this.disposed) this.deps.events.fire(new LoginAgainEvent());
+        });
       }, LOGIN_AGAIN_DELAY_MS);
     }
   }
@@ -390,8 +406,11 @@ export class ChoixBoutiqueController {
       if (this.disposed) return;
       Console.log(`[ChoixBoutiqueScreen:_geolocation] POSITION: ${logText(position)}`);
       if (this.mapController) {
+        this.pendingPosition = null;
         await this._rechercheBoutiqueParPosition(position.latitude, position.longitude, true);
       } else {
+        // The map starts there, and the stores around it are searched as soon as it exists.
+        this.pendingPosition = { latitude: position.latitude, longitude: position.longitude };
         this.initialCamera = {
           target: { latitude: position.latitude, longitude: position.longitude },
           zoom: 11,

@@ -1,6 +1,7 @@
 import {
   AppliEvents,
   LoginAgainEvent,
+  OnlineEvent,
   PhoneEvent,
   ShowRateMyAppEvent,
   TabletEvent,
@@ -161,6 +162,33 @@ describe('FakeSplashController', () => {
     c.dispose();
   });
 
+  it.each([
+    ['before the storage clearing (an offline start)', false, [true], 1],
+    ['once the route was chosen', true, [false], 0],
+  ])(
+    'the connection back %s: the sequence starts again only while it had not chosen its route',
+    async (_when, chosen, expectedReloads, pops) => {
+      const { c } = create();
+      if (chosen) {
+        AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+        await advance(0);
+      }
+      const reloads: boolean[] = [];
+      AppliEvents.shared.on(WebviewNeedReloadEvent).listen((e) => reloads.push(e.withClearStorage));
+      popToRoot.mockClear();
+      push.mockClear();
+      await advance(25_000);
+      AppliEvents.shared.fire(new OnlineEvent());
+      await advance(0);
+      expect(reloads).toEqual(expectedReloads);
+      expect(popToRoot).toHaveBeenCalledTimes(pops);
+      // A resumed sequence has its own 30 s: the watchdog of the offline start does not fire 5 s later.
+      await advance(10_000);
+      expect(push).not.toHaveBeenCalledWith('/network-problem');
+      c.dispose();
+    },
+  );
+
   it('LoginAgainEvent resets the state, pops to "/" and reloads every view with clearing', async () => {
     const { c, o } = create();
     const reloads: boolean[] = [];
@@ -239,6 +267,37 @@ describe('FakeSplashController', () => {
     expect(push.mock.calls).toEqual([expected]);
     expect(o.authentication.login).not.toHaveBeenCalled();
     expect(c.watchdogArmed).toBe(false);
+    c.dispose();
+  });
+
+  it('a second storage-clearing answer of one sequence opens nothing more; the next sequence takes its own', async () => {
+    const { c } = create();
+    const reloads: boolean[] = [];
+    AppliEvents.shared.on(WebviewNeedReloadEvent).listen((e) => reloads.push(e.withClearStorage));
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push.mock.calls).toEqual([['/login']]);
+    expect(reloads).toEqual([false]);
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await advance(200);
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    expect(push.mock.calls).toEqual([['/login'], ['/login']]);
+    c.dispose();
+  });
+
+  it('a route chosen before the return to "/" had its idle moment comes after that return, which happens once', async () => {
+    const { c } = create();
+    AppliEvents.shared.fire(new LoginAgainEvent());
+    await settle();
+    AppliEvents.shared.fire(new WebviewStorageClearedEvent());
+    await advance(0);
+    await advance(200);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/login');
+    expect(popToRoot.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
     c.dispose();
   });
 

@@ -62,6 +62,10 @@ export class FakeSplashController {
   private disposed = false;
   private username: string | null = null;
   private password: string | null = null;
+  /** The return to "/" of the current login sequence, while it waits for an idle moment. */
+  private pendingPop: (() => void) | null = null;
+  /** The current login sequence has got past the storage clearing and chosen its route. */
+  private routeChosen = false;
   /** Counts login sequences: a login sent ahead is that of the sequence which asked for it. */
   private sequence = 0;
 
@@ -93,38 +97,34 @@ export class FakeSplashController {
       }),
       events.on(UserLogoutEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] UserLogoutEvent');
+        this.routeChosen = false;
         afterFrame(() => nav.popToRoot());
         driveData.tokenSent = false;
         events.fire(new WebviewNeedReloadEvent(true));
       }),
       events.on(WebviewStorageClearedEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] WebviewStorageClearedEvent');
+        // One answer per sequence: a clearing asked for while the hidden page was still loading
+        // reaches the page after the first answer's reload, and would open the route twice.
+        if (this.routeChosen) return;
         events.fire(new WebviewNeedReloadEvent(false));
         void this._chooseRoute();
       }),
       events.on(OnlineEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] OnlineEvent');
-        events.fire(new WebviewNeedReloadEvent(false));
+        if (this.routeChosen) {
+          events.fire(new WebviewNeedReloadEvent(false));
+          return;
+        }
+        // The connection went while the login sequence waited for the hidden page's storage
+        // clearing (an offline start): a reload without clearing would never end it, and the
+        // watchdog would open the network-problem page. The sequence starts again at once.
+        Console.log('[FakeSplashScreen] start-up resumed');
+        this.loginAgain();
       }),
       events.on(LoginAgainEvent).listen(() => {
         Console.log('[FakeSplashScreen:initState] LoginAgainEvent');
-        this.redraw();
-        const { authentication, boutique } = this.objects;
-        // A page of the site opens the session of the token the site holds: the shop's page is
-        // loaded ahead only when this run has given the site none (or the session has ended).
-        const siteMayHoldToken = driveData.tokenSent || authentication.token !== '';
-        authentication.reset({ driveData, boutique });
-        boutique.reset();
-        driveData.reset();
-        driveData.ready = false;
-        // The routes go at the first idle moment after the frame: the hidden page's reload, which
-        // the whole login waits for, loads first. The storage clearing that ends that reload takes
-        // more than 200 ms, so the routes are gone before the cycle can open any.
-        afterFrame(() => whenIdle(() => nav.popToRoot(), POP_IDLE_TIMEOUT_MS));
-        events.fire(new WebviewNeedReloadEvent(true));
-        afterFrame(() => void this.prepareShopAfterReload(!siteMayHoldToken));
-        this.startWatchdog();
-        void this.sendLoginAhead(++this.sequence);
+        this.loginAgain();
       }),
       events.on(ZoomerEvent).listen((e) => {
         Console.log('[FakeSplashScreen:initState] ZoomerEvent');
@@ -140,6 +140,42 @@ export class FakeSplashController {
         this.rateReady = true;
       })
       .catch((e: unknown) => Console.error(`[FakeSplashScreen] rating prompt: ${String(e)}`));
+  }
+
+  /**
+   * Starts the login sequence again: resets the state, returns to "/", reloads every page view
+   * with storage clearing and rearms the watchdog.
+   */
+  private loginAgain(): void {
+    this.routeChosen = false;
+    this.redraw();
+    const events = AppliEvents.shared;
+    const nav = NavigatorService.shared;
+    const { authentication, boutique, driveData } = this.objects;
+    // A page of the site opens the session of the token the site holds: the shop's page is
+    // loaded ahead only when this run has given the site none (or the session has ended).
+    const siteMayHoldToken = driveData.tokenSent || authentication.token !== '';
+    authentication.reset({ driveData, boutique });
+    boutique.reset();
+    driveData.reset();
+    driveData.ready = false;
+    // The routes go at the first idle moment after the frame: the hidden page's reload, which
+    // the whole login waits for, loads first. The storage clearing that ends that reload takes
+    // more than 200 ms, so the routes are gone before the cycle can open any.
+    // A route chosen before that moment (a busy thread) comes after the pop all the same.
+    let popped = false;
+    const pop = () => {
+      if (popped) return;
+      popped = true;
+      if (this.pendingPop === pop) this.pendingPop = null;
+      nav.popToRoot();
+    };
+    this.pendingPop = pop;
+    afterFrame(() => whenIdle(pop, POP_IDLE_TIMEOUT_MS));
+    events.fire(new WebviewNeedReloadEvent(true));
+    afterFrame(() => void this.prepareShopAfterReload(!siteMayHoldToken));
+    this.startWatchdog();
+    void this.sendLoginAhead(++this.sequence);
   }
 
   /** On each drawing. */
@@ -214,6 +250,8 @@ export class FakeSplashController {
   async _chooseRoute(): Promise<void> {
     // A login sent ahead after this point would belong to no sequence.
     this.sequence++;
+    this.routeChosen = true;
+    this.pendingPop?.();
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
     Console.log('[FakeSplashScreen:_chooseRoute]');

@@ -81,14 +81,14 @@ describe('LoginForm', () => {
     expect(fired).toEqual([]);
   });
 
-  it("the keyboard's Done key submits even with the button disabled: credentials stored, login rerun", async () => {
+  it("the keyboard's Done key submits even with the button disabled: credentials stored as typed, login rerun", async () => {
     const { storage } = await renderForm({});
     await fireEvent.changeText(screen.getByTestId('login-email'), 'julien.petit@example.fr');
-    await fireEvent.changeText(screen.getByTestId('login-password'), 'x');
+    await fireEvent.changeText(screen.getByTestId('login-password'), ' x ');
     await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await settle();
     expect(storage.values.get('username')).toBe('julien.petit@example.fr');
-    expect(storage.values.get('password')).toBe('x');
+    expect(storage.values.get('password')).toBe(' x ');
     expect(fired).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteArguments } from '@/config/routes';
 import { Console, logText } from '@/services/log/Console';
 import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '@/components/SnackbarHost';
+import { useRefuseBack } from '@/components/useRefuseBack';
 import { LoginForm } from './LoginForm';
 import { LoginSignin } from './LoginSignin';
 
@@ -23,6 +24,10 @@ export function LoginScreen({ route }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const errorShown = useRef(false);
+  // Below the login there is only the start-up screen, which has nothing to show by itself; above
+  // it, after a logout, nothing of the last session may come back: back (the phone's button, the
+  // browser's) leaves the login screen in place. The app's own returns to "/" still remove it.
+  useRefuseBack();
 
   useEffect(() => {
     if (args === undefined || errorShown.current) return;

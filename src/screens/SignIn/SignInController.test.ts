@@ -307,7 +307,7 @@ describe('SignInController: registration', () => {
     expect(w.client.adresse.commune).toBe('Bruxelles');
   });
 
-  it('success: the whole body, the credentials trimmed and lower-cased, the token to the page, then the store choice', async () => {
+  it('success: the whole body, the address trimmed and lower-cased, the password as typed, the token to the page and the API, then the store choice', async () => {
     const { w, api, calls } = await pastEmail();
     fill(w);
     w.setOptin('optinDonnees', true);
@@ -342,8 +342,12 @@ describe('SignInController: registration', () => {
       ['optinCourrier', false],
       ['codePaysAdresse', 'be'],
     ]);
-    expect(Object.fromEntries(storage.values)).toEqual({ username: 'jean.dupont@exemple.fr', password: 'Secret2024' });
+    expect(Object.fromEntries(storage.values)).toEqual({
+      username: 'jean.dupont@exemple.fr',
+      password: ' Secret2024 ',
+    });
     expect(tokens).toEqual(['new-account-token']);
+    expect(api.client.headers).toMatchObject({ authorization: 'Bearer new-account-token' });
     expect(calls).toEqual(['replace /choix-boutique {"from":"signin"}']);
     const lines = debugLines();
     expect(lines).toContain('optin donnees personnelles valide');

@@ -278,9 +278,11 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
   /** "JE CRÉE MON COMPTE". */
   _submitOptinDonnees(): Promise<void> {
     const c = this.client;
+    // The password is kept exactly as typed, blanks included, as on every path (the other sign-up,
+    // the login form, the stored login, the server's hash and check): the server hashed the text sent.
     return this.register(c.optinDonnees, 'inscriptions', inscriptionBody(c), {
       username: c.email.trim().toLowerCase(),
-      password: c.motDePasseWeb.trim(),
+      password: c.motDePasseWeb,
     });
   }
 }

@@ -247,6 +247,9 @@ export abstract class SignupWizard<S extends number, F extends string> extends C
     this.submitError = '';
     this.redraw();
     credentials.saveLogin(stored.username, stored.password);
+    // The new account's session until the login that follows the store choice: the store chosen
+    // there is saved as the account's preferred store with it (without it the API refuses that).
+    ApiClient.shared.setToken(jwt);
     AppliEvents.shared.fire(new SetTokenEvent(jwt));
     this.navigation.toStoreChoice();
   }

@@ -1,3 +1,4 @@
+import { ApiClient } from '@/services/api/ApiClient';
 import { overridePlatform, resetPlatform } from '@/platform';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { AppliEvents, SetTokenEvent } from '@/services/events/AppliEvents';
@@ -226,14 +227,14 @@ describe('SignInWithFidController: e-mail and the last steps', () => {
     if (errorPage) expect(w.background).toBe('rose_bg');
   });
 
-  it('the registration: ten keys from "numeroCarte", credentials stored exactly as held, the token, the store choice', async () => {
+  it('the registration: ten keys from "numeroCarte", credentials stored exactly as held, the token to the page and the API, the store choice', async () => {
     const { w, sent, calls } = await atEmail();
     w.submitEmailStep();
     await settle();
     w.choose('indicatifPays', 'be');
     w.setText('telephone', '+32 470 00 00 00');
     w._submitTelephone();
-    w.setText('password', 'Carte2024x', true);
+    w.setText('password', ' Carte2024x', true);
     w._submitPassword();
     expect(w.step).toBe(Step.OPTINS);
     w.setOptin('optinCourrier', true);
@@ -248,7 +249,7 @@ describe('SignInWithFidController: e-mail and the last steps', () => {
     expect(Object.entries(body)).toEqual([
       ['numeroCarte', CARD],
       ['email', 'Lucas.Moreau@Example.fr'],
-      ['motDePasseWeb', 'Carte2024x'],
+      ['motDePasseWeb', ' Carte2024x'],
       ['dateNaissance', '1985-03-14 00:00:00.000'],
       ['nom', 'Moreau'],
       ['telephone', '+32 470 00 00 00'],
@@ -257,8 +258,12 @@ describe('SignInWithFidController: e-mail and the last steps', () => {
       ['optinEmail', false],
       ['optinCourrier', true],
     ]);
-    expect(Object.fromEntries(storage.values)).toEqual({ username: 'Lucas.Moreau@Example.fr', password: 'Carte2024x' });
+    expect(Object.fromEntries(storage.values)).toEqual({
+      username: 'Lucas.Moreau@Example.fr',
+      password: ' Carte2024x',
+    });
     expect(tokens).toEqual(['card-account-token']);
+    expect(ApiClient.shared.headers).toMatchObject({ authorization: 'Bearer card-account-token' });
     expect(calls).toEqual(['replace /choix-boutique {"from":"signin"}']);
   });
 

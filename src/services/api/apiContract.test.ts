@@ -12,6 +12,10 @@ import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { PrediggoService } from '@/services/merchandising/PrediggoService';
 import { UpgradeService } from '@/services/gates/UpgradeService';
 import { nodeHttpFetch, nodeHttpTransport } from '@/test/nodeHttpFetch';
+import { SignInController, SignInScreenStep } from '@/screens/SignIn/SignInController';
+import { SignInWithFidController, SignInWithFidScreenStep } from '@/screens/SignInWithFid/SignInWithFidController';
+import type { WizardNavigation } from '@/screens/SignIn/SignupWizard';
+import { credentials } from '@/state/credentials';
 import { UserAgentService } from './UserAgentService';
 import { ApiClient } from './ApiClient';
 import { buildApi } from '../../../server/api/app';
@@ -211,5 +215,111 @@ describe('the gates against the shop API', () => {
     } finally {
       gate.stop();
     }
+  });
+});
+
+const wizardNavigation: WizardNavigation = {
+  toStoreChoice: () => {},
+  replace: () => {},
+  pushDonneesPerso: () => {},
+  close: () => {},
+};
+
+/** Through every step of the e-mail sign-up, to a registration answered by the server. */
+async function signUpByEmail(email: string, password: string): Promise<SignInController> {
+  const w = new SignInController(wizardNavigation);
+  w.setText('email', email, true);
+  w.submitEmailStep();
+  await until(() => w.step === SignInScreenStep.PASSWORD);
+  w.setText('password', password, true);
+  w._submitPassword();
+  w.choose('civilite', '2');
+  w.setText('nom', 'Lefèvre');
+  w.setText('prenom', 'Anne');
+  w._submitName();
+  w.setBirthDate('1988-02-11');
+  w._submitBirthday();
+  w.setText('telephone', '0612345678');
+  w._submitTelephone();
+  w.setText('numVoie', '3');
+  w.setText('nomVoie', 'rue Serpenoise');
+  w.setText('codePostal', '57000');
+  w.setText('commune', 'Metz');
+  w._submitAdresse();
+  expect(w.step).toBe(SignInScreenStep.OPTIN);
+  w.setOptin('optinDonnees', true);
+  await w._submitOptinDonnees();
+  expect(w.submitError).toBe('');
+  return w;
+}
+
+/** Through every step of the loyalty-card sign-up with the seeded card of Lucas Moreau. */
+async function signUpByCard(password: string): Promise<SignInWithFidController> {
+  const w = new SignInWithFidController(wizardNavigation);
+  w.setText('numeroCarte', '2900001000031', true);
+  w.submitCardStep();
+  await until(() => w.step === SignInWithFidScreenStep.IDENTITY);
+  w.setText('nom', 'Moreau', true);
+  w.setBirthDate('1985-03-14');
+  await w._submitIdentite();
+  expect(w.step).toBe(SignInWithFidScreenStep.EMAIL);
+  w.submitEmailStep();
+  await until(() => w.step === SignInWithFidScreenStep.PHONE);
+  w._submitTelephone();
+  w.setText('password', password, true);
+  w._submitPassword();
+  expect(w.step).toBe(SignInWithFidScreenStep.OPTINS);
+  w.setOptin('optinDonnees', true);
+  await w._submitOptinDonnees();
+  expect(w.submitError).toBe('');
+  return w;
+}
+
+describe('a new account against the shop API', () => {
+  const stored = async () => ({
+    username: await credentials.readUsername(),
+    password: await credentials.readPassword(),
+  });
+
+  it.each([
+    [
+      'the e-mail sign-up',
+      () => signUpByEmail('Anne.Lefevre@Example.fr', ' Bonjour2025 '),
+      'anne.lefevre@example.fr',
+      ' Bonjour2025 ',
+    ],
+    ['the loyalty-card sign-up', () => signUpByCard('Moreau2024 '), 'lucas.moreau@example.fr', 'Moreau2024 '],
+  ])(
+    '%s: the password is the text typed, blanks included, on every path: stored, the automatic and the form login',
+    async (_path, signUp, username, password) => {
+      const wizard = await signUp();
+      wizard.dispose();
+      const saved = await stored();
+      expect(saved.password).toBe(password);
+      // The automatic login of the start-up reads what the sign-up stored.
+      const auth = new Authentication();
+      await auth.login(saved.username!, saved.password!);
+      expect(auth.logged).toBe(true);
+      // The login form keeps the text typed: the same text logs in, the text without its blanks does not.
+      await expect(new Authentication().login(username, password)).resolves.toBeInstanceOf(Authentication);
+      await expect(new Authentication().login(username, password.trim())).rejects.toThrow('Login failed');
+      expect(lines.join('\n')).not.toContain(password);
+    },
+  );
+
+  it('the store chosen after the sign-up is saved with the new session and is the preferred store of the next login', async () => {
+    const wizard = await signUpByEmail('paul.henry@example.fr', 'Bonjour2025');
+    wizard.dispose();
+    const boutique = new Boutique();
+    try {
+      boutique.updateBoutique({ _id: '3', libelle: 'Korvel Hayange Val de Fensch', cleUrl: 'hayange-val-de-fensch' });
+      await boutique.preferredStoreSaved;
+      expect(lines.some((l) => l.includes('PATCH client/informations error'))).toBe(false);
+    } finally {
+      boutique.reset();
+    }
+    const auth = new Authentication();
+    await auth.login('paul.henry@example.fr', 'Bonjour2025');
+    expect(auth.boutiquePreferee).toBe(3);
   });
 });
