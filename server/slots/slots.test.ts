@@ -189,7 +189,8 @@ describe('slots of many stores', () => {
     shared = testDatabaseServer() ? await createTestDatabase() : null;
   });
   afterEach(async () => {
-    process.env.PANOREL_STORES = env;
+    if (env === undefined) delete process.env.PANOREL_STORES;
+    else process.env.PANOREL_STORES = env;
     await shared?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
