@@ -38,6 +38,16 @@ function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
+/** Emma's card and identity: the e-mail step, holding the address on file (it already has an account). */
+async function toEmmasEmailStep(page: Page) {
+  await openFid(page);
+  await passCard(page, EMMA.card);
+  await page.getByTestId('fid-nom').fill(EMMA.nom);
+  await pickBirthDate(page, 'fid-birthdate', EMMA.born);
+  await page.getByTestId('fid-next').click();
+  await expect(page.getByTestId('fid-email')).toHaveValue('julien.petit@example.fr');
+}
+
 async function passCard(page: Page, card: string) {
   await page.getByTestId('fid-card').fill(card);
   await page.getByTestId('fid-next').click();
@@ -176,12 +186,7 @@ test('an e-mail on file that already has an account: the e-mail page, then anoth
   page,
 }, testInfo) => {
   const refused = await blockOutside(page);
-  await openFid(page);
-  await passCard(page, EMMA.card);
-  await page.getByTestId('fid-nom').fill(EMMA.nom);
-  await pickBirthDate(page, 'fid-birthdate', EMMA.born);
-  await page.getByTestId('fid-next').click();
-  await expect(page.getByTestId('fid-email')).toHaveValue('julien.petit@example.fr');
+  await toEmmasEmailStep(page);
   await page.getByTestId('fid-next').click();
   await expect(page.getByTestId('fid-email-error-page')).toBeVisible();
   await expect(page.getByText('Cette adresse e-mail est déjà associée à un compte.')).toBeVisible();
@@ -192,5 +197,18 @@ test('an e-mail on file that already has an account: the e-mail page, then anoth
   await page.getByTestId('fid-email').fill('emma.girard@example.fr');
   await page.getByTestId('fid-next').click();
   await expect(page.getByTestId('fid-telephone')).toHaveValue('0744556677');
+  expect(refused).toEqual([]);
+});
+
+test('"RÉINITIALISER LE MOT DE PASSE" opens the lost-password page in place of the card wizard', async ({ page }) => {
+  const refused = await blockOutside(page);
+  await toEmmasEmailStep(page);
+  await page.getByTestId('fid-next').click();
+  await page.getByTestId('fid-reset-password').click();
+  await expect(page.getByTestId('lost-password-screen')).toBeVisible();
+  // The card wizard was replaced: the page's back arrow leads to the login screen.
+  await page.getByTestId('lost-password-screen-back').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('fid-screen')).toHaveCount(0);
   expect(refused).toEqual([]);
 });

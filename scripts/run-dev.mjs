@@ -36,7 +36,9 @@ function stop(sig) {
 }
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
 
-console.log('Building the web app…');
+console.log(
+  'Building the web app… (about 40 s without output: bundling, fonts, precompression; `npm run dev` skips it)',
+);
 const built = await run(
   'npx',
   ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'],

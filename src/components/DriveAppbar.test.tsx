@@ -1,6 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { environment } from '@/config/AppConfig';
+import { FakePageViewController } from '@/platform/webview/fake';
+import type { SearchResult } from '@/services/merchandising/SearchResult';
 import { AppObjectsProvider, type AppObjects } from '@/state/AppObjectsProvider';
 import { Authentication } from '@/state/Authentication';
 import { Boutique } from '@/state/Boutique';
@@ -10,6 +13,8 @@ import { WebviewController } from '@/state/WebviewController';
 import { cartBadgeText, cartLabel, DriveAppbar } from './DriveAppbar';
 
 describe('DriveAppbar', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[number | null, string | null]>([
     [null, null],
     [0, null],
@@ -28,14 +33,53 @@ describe('DriveAppbar', () => {
     expect(cartLabel(n)).toBe(label);
   });
 
-  it('shows "???" for a store without a label, follows the cart count, and asks the page for its cart', async () => {
-    const objects: AppObjects = {
+  function appObjects(): AppObjects {
+    return {
       authentication: new Authentication(),
       driveData: new DriveData(),
       boutique: new Boutique(),
       webviewController: new WebviewController(),
       drawerState: new DrawerState(),
     };
+  }
+
+  it.each<[string, SearchResult | null, string[]]>([
+    ['a query', { type: 'SEARCH', data: 'pâtes & riz' }, ['fr/recherche?recherche=p%C3%A2tes%20&%20riz']],
+    [
+      'a category',
+      { type: 'CATEGORY', data: { code: '123', nom: 'Fruits & Légumes' } },
+      ['fr/c/123/fruits-and-legumes'],
+    ],
+    ['a product', { type: 'PRODUCT', data: { sku: '100007', slug: 'panorel-lait' } }, ['fr/p/100007/panorel-lait']],
+    ['no result (back)', null, []],
+  ])(
+    'the search button opens the search page, then loads the path of %s in the shop page',
+    async (_n, result, paths) => {
+      const objects = appObjects();
+      const page = new FakePageViewController();
+      objects.webviewController.setController('webviewscreen', page);
+      const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
+      let close!: (r: SearchResult | null) => void;
+      const searchProducts = jest.fn(() => new Promise<SearchResult | null>((resolve) => (close = resolve)));
+      await render(
+        <PaperProvider>
+          <AppObjectsProvider app={objects}>
+            <DriveAppbar ctrlKey="webviewscreen" onMenu={jest.fn()} searchProducts={searchProducts} />
+          </AppObjectsProvider>
+        </PaperProvider>,
+      );
+      await fireEvent.press(screen.getByTestId('appbar-search'));
+      expect(debug.mock.calls).toEqual([['SEARCH']]);
+      expect(searchProducts).toHaveBeenCalledTimes(1);
+      expect(page.loads).toEqual([]);
+      await act(async () => close(result));
+      expect(debug.mock.calls[1]).toEqual([`showSearch result: ${result ? JSON.stringify(result) : 'null'}`]);
+      expect(page.loads).toEqual(paths.map((p) => `${environment().frontBaseUrl}${p}`));
+    },
+  );
+
+  it('shows "???" for a store without a label, follows the cart count, and asks the page for its cart', async () => {
+    const objects = appObjects();
     const send = jest.spyOn(objects.webviewController, 'sendMessageToWebview').mockResolvedValue();
     const onMenu = jest.fn();
     await render(

@@ -11,7 +11,7 @@ import { Console } from '@/services/log/Console';
 import type { AppObjects } from '@/state/AppObjectsProvider';
 import { DrawerState } from '@/state/DrawerState';
 import { WebviewController } from '@/state/WebviewController';
-import type { PageContentRecord } from '@/services/merchandising/PrediggoService';
+import { PrediggoService, type PageContentRecord } from '@/services/merchandising/PrediggoService';
 import { MenuController } from './MenuController';
 import { menuRows, type MenuIcon } from './MenuLogic';
 import { scanProduit } from './scanProduit';
@@ -33,7 +33,13 @@ function setUp(os: 'android' | 'ios' | 'web' = 'android') {
     drawerState: new DrawerState(),
   } as unknown as AppObjects;
   const nav = { push: jest.fn((route: string, _args?: unknown) => (events.push(`push ${route}`), true)) };
-  const close = () => events.push(`close after ${page.messages.length} message(s)`);
+  // Both recorded as they are called: the page receives its message later, whatever the order of the calls.
+  const send = webviewController.sendMessageToWebview.bind(webviewController);
+  jest.spyOn(webviewController, 'sendMessageToWebview').mockImplementation((key, type, data) => {
+    events.push(`send ${type}`);
+    return send(key, type, data);
+  });
+  const close = () => events.push('close');
   const browser = new FakeExternalBrowser();
   const http = new FakeHttpTransport(undefined, os === 'web' ? 'web' : os);
   overridePlatform({
@@ -77,8 +83,7 @@ describe('MenuController', () => {
       ['changeRoute', { name: 'categorie', params: { id: '05', nom: 'epicerie-salee' } }],
       ['changeRoute', { name: 'page-cms', params: { clefUrl: 'paiement-securise' } }],
     ]);
-    expect(events).toHaveLength(5);
-    expect(events.every((e) => e.startsWith('close'))).toBe(true);
+    expect(events).toEqual(Array(5).fill(['send changeRoute', 'close']).flat());
   });
 
   it('opens the store choice from the menu and the loyalty card after closing; logout leaves the drawer as it is', () => {
@@ -86,13 +91,7 @@ describe('MenuController', () => {
     controller.perform({ kind: 'choixBoutique' });
     controller.perform({ kind: 'fidelite' });
     controller.perform({ kind: 'logout' });
-    expect(events).toEqual([
-      'close after 0 message(s)',
-      'push /choix-boutique',
-      'close after 0 message(s)',
-      'push /fidelite',
-      'logout',
-    ]);
+    expect(events).toEqual(['close', 'push /choix-boutique', 'close', 'push /fidelite', 'logout']);
     expect(nav.push.mock.calls).toEqual([['/choix-boutique', { from: 'menu' }], ['/fidelite']]);
     expect(objects.authentication.logout).toHaveBeenCalledWith({
       driveData: objects.driveData,
@@ -108,6 +107,22 @@ describe('MenuController', () => {
     expect(objects.drawerState.headerOpenedPanel).toBe('express');
     expect(objects.drawerState.cmsSectionOpened).toBe(true);
     expect(events).toEqual([]);
+  });
+
+  it('"Scan produit" closes the drawer, then loads the scanned product\'s page in the shop page', async () => {
+    const { controller, events, page } = setUp();
+    const scanner = new FakeBarcodeScanner();
+    scanner.queue.push({ code: '3017620422003' });
+    overridePlatform({ scanner });
+    const lookUp = jest
+      .spyOn(PrediggoService.shared, 'searchByScan')
+      .mockResolvedValue({ count: 2, slots: {} } as unknown as PageContentRecord);
+    controller.perform({ kind: 'scan' });
+    expect(events).toEqual(['close']);
+    await settle();
+    expect(lookUp).toHaveBeenCalledWith('3017620422003');
+    expect(page.loads).toEqual([`${environment().frontBaseUrl}fr/recherche?recherche=3017620422003`]);
+    lookUp.mockRestore();
   });
 
   it.each([

@@ -320,6 +320,72 @@ describe('camera search', () => {
   });
 });
 
+describe('searches and the map', () => {
+  /** An answer the test hands over when it chooses. */
+  function later() {
+    let give!: (answer: unknown) => void;
+    const answer = new Promise((resolve) => (give = resolve));
+    return { answer, give };
+  }
+
+  it("only the latest search's answer is shown: an earlier one answering last is dropped", async () => {
+    const first = later();
+    const second = later();
+    const s = setup({
+      answers: {
+        'boutique_searches?page=1&position=10.0': first.answer,
+        'boutique_searches?page=1&geocoding=Metz': second.answer,
+      },
+    });
+    s.controller.onMapCreated(s.map);
+    const slow = s.controller._rechercheBoutiqueParPosition(10, 20, true);
+    const fast = s.controller._rechercheBoutiqueParTexte('Metz');
+    second.give(answerOf([store(4, 49.1, 6.17)]));
+    await fast;
+    first.give(answerOf([store(1, 49.3, 6.1), store(2, 49.5, 6.3)]));
+    await slow;
+    expect(s.controller.stores.map((x) => x._id)).toEqual(['4']);
+    expect(s.map.markers.map((m) => m.id)).toEqual(['B_4']);
+    expect(s.map.camera).toHaveLength(1);
+  });
+
+  it('a box asked for before the map exists is shown once the map is created, once', async () => {
+    const s = setup({ answers: { boutique_searches: answerOf([store(1, 49.3, 6.1), store(2, 49.5, 6.3)]) } });
+    await s.controller._rechercheBoutiqueParPosition(49.4, 6.2, true);
+    expect(s.map.camera).toEqual([]);
+    s.controller.onMapCreated(s.map);
+    expect(s.map.camera).toEqual([
+      {
+        kind: 'bounds',
+        padding: 60,
+        bounds: { southwest: { latitude: 49.3, longitude: 6.1 }, northeast: { latitude: 49.5, longitude: 6.3 } },
+      },
+    ]);
+    s.controller.onMapCreated(s.map);
+    expect(s.map.camera).toHaveLength(1);
+  });
+
+  it('a store without a position has no marker and no part in the box; stepping to it moves no camera', () => {
+    const s = setup();
+    s.controller.onMapCreated(s.map);
+    const unplaced = { ...store(9, 0, 0), latitude: null, longitude: undefined } as unknown as StoreRecord;
+    s.controller.stores = [store(1, 49.3, 6.1), unplaced, store(2, 49.5, 6.3)];
+    s.controller._makeMarkers(null, null, true);
+    expect(s.map.markers.map((m) => m.id)).toEqual(['B_1', 'B_2']);
+    expect(s.map.camera).toEqual([
+      {
+        kind: 'bounds',
+        padding: 60,
+        bounds: { southwest: { latitude: 49.3, longitude: 6.1 }, northeast: { latitude: 49.5, longitude: 6.3 } },
+      },
+    ]);
+    s.controller._selectBoutique(0);
+    s.controller._nextBoutique();
+    expect(s.controller.selected?.record._id).toBe('9');
+    expect(s.map.camera).toHaveLength(1);
+  });
+});
+
 describe('the store chosen after a sign-up', () => {
   it('logs in again 800 ms after the store-set event, and not before its preferred-store save has been answered', async () => {
     const s = setup({ from: 'signin' });

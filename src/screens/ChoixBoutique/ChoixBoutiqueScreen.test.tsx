@@ -131,4 +131,41 @@ describe('ChoixBoutiqueScreen', () => {
       'GET boutique_searches?page=1&geocoding=57000%20Metz',
     ]);
   });
+
+  it.each<[string, string, string[]]>([
+    ['a place searches around it', 'Thionville', ['GET boutique_searches?page=1&geocoding=Thionville']],
+    ['a blank field closes the page and searches nothing', '   ', []],
+  ])('submitted from the keyboard, %s', async (_name, text, searches) => {
+    const { api } = await renderScreen('menu');
+    await fireEvent.press(screen.getByTestId('choix-boutique-search'));
+    await fireEvent.changeText(screen.getByTestId('boutique-search-field'), text);
+    await fireEvent(screen.getByTestId('boutique-search-field'), 'submitEditing');
+    expect(screen.getByTestId('boutique-search-progress')).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      await settle();
+    });
+    expect(screen.queryByTestId('boutique-search')).toBeNull();
+    expect(
+      api
+        .calls()
+        .filter((c) => c.startsWith('GET boutique_searches'))
+        .slice(1),
+    ).toEqual(searches);
+  });
+
+  it('the clear action empties the field and the suggestions; the page stays open', async () => {
+    const { api } = await renderScreen('menu');
+    await fireEvent.press(screen.getByTestId('choix-boutique-search'));
+    await fireEvent.changeText(screen.getByTestId('boutique-search-field'), 'Met');
+    await act(async () => settle());
+    expect(screen.getByTestId('boutique-search-suggestions')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('boutique-search-clear'));
+    expect(screen.getByTestId('boutique-search-field').props.value).toBe('');
+    expect(screen.queryByTestId('boutique-search-suggestions')).toBeNull();
+    expect(screen.getByTestId('boutique-search')).toBeOnTheScreen();
+    expect(api.calls().filter((c) => c.startsWith('GET autocomplete'))).toEqual([
+      'GET autocomplete_adresses?ville=Met',
+    ]);
+  });
 });

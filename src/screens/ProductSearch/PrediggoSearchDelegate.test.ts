@@ -13,7 +13,10 @@ import scanSeveral from '@/test/fixtures/page_scan_several.json';
 import { productSearchResult, scanResultAction } from '@/services/merchandising/scanResultAction';
 import { PrediggoSearchDelegate } from './PrediggoSearchDelegate';
 
-jest.mock('@/lib/afterFrame', () => ({ afterFrame: (cb: () => void) => cb() }));
+/** Callbacks waiting for the current frame to be drawn; `drawFrame` draws it. */
+const mockFrameCallbacks: (() => void)[] = [];
+jest.mock('@/lib/afterFrame', () => ({ afterFrame: (cb: () => void) => mockFrameCallbacks.push(cb) }));
+const drawFrame = () => mockFrameCallbacks.splice(0).forEach((cb) => cb());
 
 const record = (answer: unknown): PageContentRecord => decodeSimplePageContentResponse({ response: answer });
 
@@ -73,6 +76,7 @@ describe('PrediggoSearchDelegate', () => {
   afterEach(() => {
     resetPlatform();
     jest.useRealTimers();
+    mockFrameCallbacks.length = 0;
   });
 
   it('asks for suggestions from 3 characters and draws only the last answer', async () => {
@@ -104,6 +108,7 @@ describe('PrediggoSearchDelegate', () => {
     expect(page.isClosed).toBe(false);
     page.setQuery('lait');
     page.submit();
+    drawFrame();
     await expect(page.closed).resolves.toEqual({ type: 'SEARCH', data: 'lait' });
     expect(page.previous.list).toEqual(['lait']);
   });
@@ -118,7 +123,38 @@ describe('PrediggoSearchDelegate', () => {
     scanner.queue.push(...queue);
     const page = new PrediggoSearchDelegate({ service });
     await page.scan();
+    drawFrame();
     await expect(page.closed).resolves.toMatchObject(result as object);
+  });
+
+  it.each<[string, (page: PrediggoSearchDelegate) => unknown, unknown]>([
+    ['a previous or similar search', (p) => p.chooseSearch('lait'), { type: 'SEARCH', data: 'lait' }],
+    [
+      'a category',
+      (p) => p.chooseCategory({ id: 123, nom: 'Fruits & Légumes', nbResults: 4 }),
+      { type: 'CATEGORY', data: { code: '123', nom: 'Fruits & Légumes' } },
+    ],
+    [
+      'a product',
+      (p) => p.chooseProduct(record(scanOne).slots[0].data),
+      { type: 'PRODUCT', data: productSearchResult(record(scanOne).slots[0].data).data },
+    ],
+    [
+      'a submitted query',
+      (p) => {
+        p.setQuery('lait');
+        p.submit();
+      },
+      { type: 'SEARCH', data: 'lait' },
+    ],
+  ])('closes with %s just after the current frame is drawn', async (_name, choose, result) => {
+    const page = new PrediggoSearchDelegate({ service: fakeService().service });
+    choose(page);
+    await flush();
+    expect(page.isClosed).toBe(false);
+    drawFrame();
+    expect(page.isClosed).toBe(true);
+    await expect(page.closed).resolves.toEqual(result);
   });
 
   it('scan with no product: the message for 5 seconds, the page stays; a cancelled scan or failed look-up does nothing', async () => {

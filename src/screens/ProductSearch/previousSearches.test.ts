@@ -32,17 +32,56 @@ describe('previous searches', () => {
     });
     afterEach(() => resetPlatform());
 
-    it('appends the stored list to what was submitted meanwhile, and writes the new list as JSON', async () => {
+    /** Storage whose reads answer when the test says so. */
+    function slowReads() {
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const read = storage.read.bind(storage);
+      jest.spyOn(storage, 'read').mockImplementation(async (key) => {
+        await gate;
+        return read(key);
+      });
+      return answer;
+    }
+    const stored = () => JSON.parse(storage.values.get('recherches')!);
+    const writes = () => storage.log.filter((l) => l.startsWith('write'));
+
+    it('a search submitted before the stored ones are read is written with them, once they are read', async () => {
+      const answerRead = slowReads();
       const previous = new PreviousSearches();
       const loading = previous.load();
       previous.add('lait');
+      await Promise.resolve();
+      expect(writes()).toEqual([]);
+      answerRead();
       await loading;
+      await Promise.resolve();
       expect(previous.list).toEqual(['lait', 'riz', 'pâtes']);
+      expect(stored()).toEqual(['lait', 'riz', 'pâtes']);
+      expect(writes()).toHaveLength(1);
+    });
+
+    it('a search already stored, submitted before the read, keeps its place and writes nothing', async () => {
+      const answerRead = slowReads();
+      const previous = new PreviousSearches();
+      const loading = previous.load();
+      previous.add('pâtes');
+      answerRead();
+      await loading;
+      await Promise.resolve();
+      expect(previous.list).toEqual(['riz', 'pâtes']);
+      expect(writes()).toEqual([]);
+    });
+
+    it('writes each new search as JSON, newest first; a known one writes nothing', async () => {
+      const previous = new PreviousSearches();
+      await previous.load();
       previous.add('café');
       await Promise.resolve();
-      expect(JSON.parse(storage.values.get('recherches')!)).toEqual(['café', 'lait', 'riz', 'pâtes']);
+      expect(stored()).toEqual(['café', 'riz', 'pâtes']);
       previous.add('riz');
-      expect(storage.log.filter((l) => l.startsWith('write'))).toHaveLength(2);
+      await Promise.resolve();
+      expect(writes()).toHaveLength(1);
     });
 
     it('stays empty when the read fails', async () => {

@@ -30,6 +30,8 @@ export function withSearch(list: readonly string[], query: string): string[] | n
 /** The previous searches of one search page, read from and written to encrypted storage. */
 export class PreviousSearches {
   private items: string[] = [];
+  /** The read of the stored searches; a search submitted meanwhile is recorded once it is over. */
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(private readonly onChange: () => void = () => {}) {}
 
@@ -38,7 +40,12 @@ export class PreviousSearches {
   }
 
   /** Appends the stored searches, in stored order, once the read completes; a failed read leaves the list as it is. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.reading = this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     let stored: string | null;
     try {
       stored = await platform().secureStorage.read(STORAGE_RECHERCHES);
@@ -51,8 +58,15 @@ export class PreviousSearches {
     this.onChange();
   }
 
-  /** Records a submitted query; the write is started, not awaited. */
+  /**
+   * Records a submitted query once the stored ones are read (written before, it would replace
+   * them with that one search); the write is started, not awaited.
+   */
   add(query: string): void {
+    void this.reading.then(() => this.record(query));
+  }
+
+  private record(query: string): void {
     const next = withSearch(this.items, query);
     if (!next) return;
     this.items = next;

@@ -7,8 +7,10 @@ import {
   _backgroundByStep,
   ClientSubscribe,
   inscriptionBody,
+  nextAddressField,
   SignInController,
   SignInScreenStep as Step,
+  type SignInField,
 } from './SignInController';
 import { CONSENT_REQUIRED, NETWORK_ERROR, type WizardNavigation } from './SignupWizard';
 
@@ -146,6 +148,23 @@ describe('SignInController: e-mail step', () => {
     expect(api.count('POST client_check')).toBe(1);
   });
 
+  it('a check started while automatic validation is on writes "AUTOVALIDATE": a second submission during the check', async () => {
+    const answers: ((a: { status: number; body: unknown }) => void)[] = [];
+    const api = installFakeApi({ 'POST client_check': () => new Promise((r) => answers.push(r)) });
+    const w = new SignInController(navigation().nav);
+    w.setText('email', 'jean@exemple.fr', true);
+    w.submitEmailStep();
+    const autovalidateLines = () => debugLines().filter((l) => l === 'AUTOVALIDATE');
+    expect([w.autovalidate, autovalidateLines()]).toEqual([true, []]);
+    w.submitEmailStep();
+    expect(autovalidateLines()).toEqual(['AUTOVALIDATE']);
+    await settle();
+    expect(api.count('POST client_check')).toBe(2);
+    for (const answer of answers) answer(doc({ estInscrit: false }));
+    await settle();
+    expect(autovalidateLines()).toHaveLength(1);
+  });
+
   it('typing after an error turns automatic validation off and keeps the error; only a submission checks again', async () => {
     const api = installFakeApi({ 'POST client_check': doc({ estInscrit: true }) });
     const w = new SignInController(navigation().nav);
@@ -199,6 +218,28 @@ describe('SignInController: the other steps', () => {
     expect(w.form.values.commune).toBe('Bruxelles');
     w._submitAdresse();
     expect(w.form.errors).toEqual({ codePostal: REQUIRED });
+  });
+
+  it('"Précédent" saves nothing: the record keeps what the step held when it was last left forward', async () => {
+    const { w } = await pastEmail();
+    fill(w);
+    w.back(Step.ADDRESS);
+    w.setText('codePostal', '75001');
+    w.setText('commune', '');
+    w.back(Step.PHONE);
+    expect([w.client.adresse.codePostal, w.client.adresse.commune]).toEqual(['1000', 'Bruxelles']);
+    expect([w.form.values.codePostal, w.form.values.commune]).toEqual(['75001', '']);
+  });
+
+  it.each<[SignInField, SignInField | null]>([
+    ['numVoie', 'nomVoie'],
+    ['nomVoie', 'complementDestinataire'],
+    ['complementDestinataire', 'lieuDit'],
+    ['lieuDit', 'codePostal'],
+    ['codePostal', 'commune'],
+    ['commune', null],
+  ])('the keyboard action of the address field %s moves the focus to %s', (field, next) => {
+    expect(nextAddressField(field)).toBe(next);
   });
 
   it('the postal code is checked against the address country chosen at validation time', async () => {

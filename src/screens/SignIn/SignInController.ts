@@ -1,15 +1,6 @@
 import { dateTimeText, type CalendarDate } from '@/lib/birthDate';
-import {
-  CHECKING,
-  EMAIL_TAKEN,
-  emailFormatError,
-  passwordError,
-  postcodeError,
-  required,
-  telephoneError,
-} from '@/lib/formValidators';
-import { ApiClient } from '@/services/api/ApiClient';
-import { attributesOf, debugLine, SignupWizard, type WizardNavigation } from './SignupWizard';
+import { passwordError, postcodeError, required, telephoneError } from '@/lib/formValidators';
+import { SignupWizard, type WizardNavigation } from './SignupWizard';
 
 /** The steps of the sign-up by e-mail, in wizard order. */
 export enum SignInScreenStep {
@@ -138,7 +129,7 @@ const FIELDS: Record<SignInScreenStep, readonly SignInField[]> = {
 };
 
 /** Keyboard order of the address step's text fields (the country select is skipped). */
-export const ADDRESS_FOCUS_ORDER: readonly SignInField[] = [
+const ADDRESS_FOCUS_ORDER: readonly SignInField[] = [
   'numVoie',
   'nomVoie',
   'complementDestinataire',
@@ -146,6 +137,12 @@ export const ADDRESS_FOCUS_ORDER: readonly SignInField[] = [
   'codePostal',
   'commune',
 ];
+
+/** The field that the keyboard action of an address field moves the focus to; none after "Ville". */
+export function nextAddressField(field: SignInField): SignInField | null {
+  const i = ADDRESS_FOCUS_ORDER.indexOf(field);
+  return i < 0 ? null : (ADDRESS_FOCUS_ORDER[i + 1] ?? null);
+}
 
 /** The logic of the sign-up by e-mail: seven steps, then "inscriptions". */
 export class SignInController extends SignupWizard<SignInScreenStep, SignInField> {
@@ -157,6 +154,7 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
     const c = (fn: (client: ClientSubscribe, v: string) => void) => (v: string) => fn(self.client, v);
     super(
       SignInScreenStep.EMAIL,
+      FIELDS,
       {
         email: (v) => self.emailValidator(v),
         password: passwordError,
@@ -198,10 +196,6 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
     this.form.set('codePaysAdresse', this.client.adresse.codePaysAdresse);
   }
 
-  fieldsOf(step: SignInScreenStep): readonly SignInField[] {
-    return FIELDS[step] ?? [];
-  }
-
   get background(): string {
     return _backgroundByStep(this.step);
   }
@@ -218,37 +212,9 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
 
   // --- e-mail step: the two-pass check ---
 
-  private emailValidator(value: string): string | null {
-    if (this.emailCheckDone) return this.estInscrit ? EMAIL_TAKEN : null;
-    const formatError = emailFormatError(value);
-    if (formatError) return formatError;
-    this.dejaInscritValidator(value);
-    return CHECKING;
-  }
-
   /** Asks the server whether an account already uses the address; a failure counts as free. */
   dejaInscritValidator(email: string): void {
-    this.emailCheckDone = true;
-    this.busy = true;
-    if (this.autovalidate) debugLine('AUTOVALIDATE');
-    ApiClient.shared
-      .post('client_check', { email, numCarte: '' })
-      .then(
-        (answer) => attributesOf(answer)?.estInscrit === true,
-        () => false,
-      )
-      .then((estInscrit) => {
-        if (this.disposed) return;
-        this.busy = false;
-        this.estInscrit = estInscrit;
-        this._submitEmail();
-      });
-  }
-
-  /** "Suivant" and the keyboard action of the e-mail field. */
-  submitEmailStep(): void {
-    this.emailCheckDone = false;
-    this._submitEmail();
+    this.checkEmail('client_check', { email, numCarte: '' }, (attributes) => attributes?.estInscrit === true);
   }
 
   _submitEmail(): void {
@@ -256,7 +222,7 @@ export class SignInController extends SignupWizard<SignInScreenStep, SignInField
   }
 
   _submitPassword(): void {
-    if (this.leaveStep(SignInScreenStep.NAME)) this.showPassword = false;
+    this.leavePasswordStep(SignInScreenStep.NAME);
   }
 
   _submitName(): void {

@@ -1,27 +1,22 @@
-import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native-paper';
+import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteArguments } from '@/config/routes';
 import { BirthDateField } from '@/components/BirthDateField';
 import { COUNTRY_FLAGS } from '@/components/countryFlags';
 import { SelectFormField } from '@/components/SelectFormField';
 import {
-  ErrorLine,
-  FocusRegistry,
-  Gap,
   OptinRow,
   Question,
   SignupWizardFrame,
   StepButtons,
   WizardButton,
   WizardTextField,
-  wizardStyles,
 } from '@/components/SignupWizardFrame';
-import { useOwnedNotifier } from '@/components/useNotifier';
 import { PhoneStep } from './PhoneStep';
-import { ADDRESS_FOCUS_ORDER, SignInController, type SignInField, SignInScreenStep as Step } from './SignInController';
-import { debugLine } from './SignupWizard';
-import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL } from './signupTexts';
+import { nextAddressField, SignInController, type SignInField, SignInScreenStep as Step } from './SignInController';
+import { ConsentStep, EmailStep, PasswordStep } from './SignupSteps';
+import { OPTIN_COURRIER } from './signupTexts';
+import { useWizardScreen } from './useWizardScreen';
 import { wizardNavigation } from './wizardNavigation';
 
 type Props = NativeStackScreenProps<RouteArguments, '/signin'>;
@@ -34,74 +29,31 @@ const CIVILITES = [
 
 /** Route "/signin": the sign-up by e-mail, seven steps on one screen. */
 export function SignInScreen({ navigation }: Props) {
-  const w = useOwnedNotifier(() => new SignInController(wizardNavigation(navigation)));
-  const [focusRegistry] = useState(() => new FocusRegistry<SignInField>());
-  const ref = (field: SignInField) => focusRegistry.ref(field);
-  const focus = (from: SignInField | null, to: SignInField | null) => focusRegistry.move(from, to);
-  const { serial, field: focusField } = w.focusRequest;
-  useEffect(() => {
-    if (serial > 0) focusRegistry.move(null, focusField);
-  }, [serial, focusField, focusRegistry]);
-
+  const { w, ref, focus, text } = useWizardScreen(() => new SignInController(wizardNavigation(navigation)));
   const v = w.form.values;
   const e = w.form.errors;
-  const text =
-    (field: SignInField, stopsAutovalidate = false) =>
-    (t: string) =>
-      w.setText(field, t, stopsAutovalidate);
 
   let step: React.ReactNode = null;
   switch (w.step) {
     case Step.EMAIL:
       step = (
-        <>
-          <Question>Pour vous identifier en toute sécurité, indiquez-nous votre email.</Question>
-          <WizardTextField
-            label="Adresse email"
-            hint="user@example.com"
-            value={v.email}
-            onChangeText={text('email', true)}
-            onClear={() => {
-              debugLine('TextFormField icon clicked');
-              w.setText('email', '', true);
-            }}
-            errorText={e.email}
-            keyboardType="email-address"
-            onSubmitEditing={() => w.submitEmailStep()}
-            inputRef={ref('email')}
-            testID="signin-email"
-          />
-          <OptinRow
-            checked={w.client.optinEmail}
-            onChange={(on) => w.setOptin('optinEmail', on)}
-            text={OPTIN_EMAIL}
-            testID="signin-optin-email"
-          />
-          <StepButtons>
-            <WizardButton label="Suivant" onPress={() => w.submitEmailStep()} disabled={w.busy} testID="signin-next" />
-          </StepButtons>
-        </>
+        <EmailStep
+          wizard={w}
+          idPrefix="signin"
+          question="Pour vous identifier en toute sécurité, indiquez-nous votre email."
+          inputRef={ref('email')}
+        />
       );
       break;
     case Step.PASSWORD:
       step = (
-        <>
-          <Question>Parfait ! Choisissez maintenant votre mot de passe.</Question>
-          <WizardTextField
-            label="Mot de passe"
-            value={v.password}
-            onChangeText={text('password', true)}
-            errorText={e.password}
-            password={{ visible: w.showPassword, toggle: () => w.togglePassword() }}
-            onSubmitEditing={() => w._submitPassword()}
-            inputRef={ref('password')}
-            testID="signin-password"
-          />
-          <StepButtons>
-            <WizardButton label="Precédent" onPress={() => w.back(Step.EMAIL)} testID="signin-previous" />
-            <WizardButton label="Suivant" onPress={() => w._submitPassword()} testID="signin-next" />
-          </StepButtons>
-        </>
+        <PasswordStep
+          wizard={w}
+          idPrefix="signin"
+          onPrevious={() => w.back(Step.EMAIL)}
+          stopsAutovalidate
+          inputRef={ref('password')}
+        />
       );
       break;
     case Step.NAME:
@@ -171,10 +123,7 @@ export function SignInScreen({ navigation }: Props) {
       );
       break;
     case Step.ADDRESS: {
-      const next = (field: SignInField) => () => {
-        const i = ADDRESS_FOCUS_ORDER.indexOf(field);
-        focus(field, ADDRESS_FOCUS_ORDER[i + 1] ?? null);
-      };
+      const next = (field: SignInField) => () => focus(field, nextAddressField(field));
       const addressField = (field: SignInField, label: string, extra: { keyboardType?: 'number-pad' } = {}) => (
         <WizardTextField
           label={label}
@@ -220,44 +169,7 @@ export function SignInScreen({ navigation }: Props) {
       break;
     }
     case Step.OPTIN:
-      step = (
-        <>
-          <Gap size={30} />
-          <OptinRow
-            checked={w.client.optinDonnees}
-            onChange={(on) => w.setOptin('optinDonnees', on)}
-            text={CONSENT_TEXT}
-            size={22}
-            testID="signin-consent"
-          />
-          <ErrorLine text={w.optinError} testID="signin-optin-error" />
-          <Gap size={30} />
-          <Text
-            style={wizardStyles.link}
-            onPress={() => w.openDonneesPerso()}
-            accessibilityRole="link"
-            testID="signin-donnees-perso"
-          >
-            En savoir plus
-          </Text>
-          <Gap size={30} />
-          <StepButtons>
-            <WizardButton
-              label="Precédent"
-              onPress={() => w.back(Step.ADDRESS)}
-              disabled={w.busy}
-              testID="signin-previous"
-            />
-            <WizardButton
-              label="JE CRÉE MON COMPTE"
-              onPress={() => void w._submitOptinDonnees()}
-              disabled={w.busy}
-              testID="signin-create"
-            />
-          </StepButtons>
-          <ErrorLine text={w.submitError} testID="signin-submit-error" />
-        </>
-      );
+      step = <ConsentStep wizard={w} idPrefix="signin" onPrevious={() => w.back(Step.ADDRESS)} />;
       break;
   }
 

@@ -1,5 +1,6 @@
 import type { CalendarDate } from '@/lib/birthDate';
 import { FormModel, type Saver, type Validator } from '@/lib/FormModel';
+import { CHECKING, EMAIL_TAKEN, emailFormatError } from '@/lib/formValidators';
 import { ApiClient } from '@/services/api/ApiClient';
 import { AppliEvents, SetTokenEvent } from '@/services/events/AppliEvents';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
@@ -77,6 +78,7 @@ export abstract class SignupWizard<S extends number, F extends string> extends C
 
   protected constructor(
     first: S,
+    private readonly stepFields: Record<S, readonly F[]>,
     validators: Record<F, Validator>,
     savers: Partial<Record<F, Saver>>,
     protected readonly navigation: WizardNavigation,
@@ -87,7 +89,9 @@ export abstract class SignupWizard<S extends number, F extends string> extends C
   }
 
   /** The fields present on a step, in their order on screen. */
-  abstract fieldsOf(step: S): readonly F[];
+  fieldsOf(step: S): readonly F[] {
+    return this.stepFields[step] ?? [];
+  }
 
   get autovalidate(): boolean {
     return this.form.autovalidate;
@@ -186,6 +190,64 @@ export abstract class SignupWizard<S extends number, F extends string> extends C
     this.redraw();
     return false;
   }
+
+  /** Leaves the password step: on success the password is hidden again. */
+  protected leavePasswordStep(next: S): void {
+    if (this.leaveStep(next)) this.showPassword = false;
+  }
+
+  // --- e-mail step: the two-pass check ---
+
+  /**
+   * The e-mail field's validator: once the check has answered, its answer; before, the format,
+   * then the check is started and the field waits ("Vérification en cours").
+   */
+  protected emailValidator(value: string): string | null {
+    if (this.emailCheckDone) return this.estInscrit ? EMAIL_TAKEN : null;
+    const formatError = emailFormatError(value);
+    if (formatError) return formatError;
+    this.dejaInscritValidator(value);
+    return CHECKING;
+  }
+
+  /** Asks the server whether an account already uses the address. */
+  abstract dejaInscritValidator(email: string): void;
+
+  /**
+   * The check of `dejaInscritValidator`: flags set before anything is sent, then `path` posted;
+   * `taken` reads the answer's attributes (a failure counts as free), and the step is submitted again.
+   */
+  protected checkEmail(
+    path: string,
+    body: Record<string, unknown>,
+    taken: (attributes: Record<string, unknown> | null) => boolean,
+    answered: (taken: boolean) => void = () => {},
+  ): void {
+    this.emailCheckDone = true;
+    this.busy = true;
+    if (this.autovalidate) debugLine('AUTOVALIDATE');
+    ApiClient.shared
+      .post(path, body)
+      .then(
+        (answer) => taken(attributesOf(answer)),
+        () => false,
+      )
+      .then((isTaken) => {
+        if (this.disposed) return;
+        this.busy = false;
+        this.estInscrit = isTaken;
+        this._submitEmail();
+        answered(isTaken);
+      });
+  }
+
+  /** "Suivant" and the keyboard action of the e-mail field: a new check. */
+  submitEmailStep(): void {
+    this.emailCheckDone = false;
+    this._submitEmail();
+  }
+
+  abstract _submitEmail(): void;
 
   /**
    * "JE CRÉE MON COMPTE": the consent first, then the registration request;

@@ -193,6 +193,30 @@ describe('SignInWithFidController: identity step', () => {
     },
   );
 
+  it('"Suivant" is not held back by a running check: a second press sends a second check, each answer handled as it comes', async () => {
+    const a = api();
+    const { w, sent } = await atIdentity(a);
+    const answers: ((r: ReturnType<typeof doc>) => void)[] = [];
+    a.fake.routes['POST v2/carte_check'] = (_r, body) => {
+      sent.push({ path: 'v2/carte_check', body: body as Record<string, unknown> });
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    w.setText('nom', 'Moreau', true);
+    w.setBirthDate('1985-03-14');
+    const first = w._submitIdentite();
+    expect(w.busy).toBe(true);
+    const second = w._submitIdentite();
+    await settle();
+    expect(sent.filter((s) => 'nom' in s.body)).toHaveLength(2);
+    answers[0](doc({ carteStatut: 'ok', confirmation: 'ko' }));
+    await first;
+    expect([w.errorPage, w.busy]).toEqual([true, false]);
+    answers[1](doc({ carteStatut: 'ok', confirmation: 'ok', email: 'lucas.moreau@example.fr' }));
+    await second;
+    // The e-mail form, not the e-mail error page that the refusal's flag would otherwise open over it.
+    expect([w.step, w.errorPage, w.form.values.email]).toEqual([Step.EMAIL, false, 'lucas.moreau@example.fr']);
+  });
+
   it('an answer without e-mail or telephone leaves those fields as they were', async () => {
     const a = api();
     const { w } = await atIdentity(a);

@@ -3,8 +3,6 @@ import {
   CARD_REFUSED,
   cardNumberFormatError,
   CHECKING,
-  EMAIL_TAKEN,
-  emailFormatError,
   passwordError,
   required,
   telephoneError,
@@ -106,6 +104,7 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
     const c = (fn: (client: ClientSubscribeByCard, v: string) => void) => (v: string) => fn(self.client, v);
     super(
       SignInWithFidScreenStep.FIDCARD,
+      FIELDS,
       {
         numeroCarte: (v) => self.cardValidator(v),
         nom: required,
@@ -128,10 +127,6 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
     );
     self = this;
     this.form.set('indicatifPays', this.client.indicatifPays);
-  }
-
-  fieldsOf(step: SignInWithFidScreenStep): readonly SignInWithFidField[] {
-    return FIELDS[step] ?? [];
   }
 
   get background(): string {
@@ -237,6 +232,8 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
       this.client.telephone = answer.telephone;
       this.form.set('telephone', answer.telephone);
     }
+    // A refusal of an earlier press may have opened the error page meanwhile: this answer closes it.
+    this.errorPage = false;
     this.goTo(SignInWithFidScreenStep.EMAIL);
   }
 
@@ -248,40 +245,19 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
 
   // --- e-mail step ---
 
-  private emailValidator(value: string): string | null {
-    if (this.emailCheckDone) return this.estInscrit ? EMAIL_TAKEN : null;
-    const formatError = emailFormatError(value);
-    if (formatError) return formatError;
-    this.dejaInscritValidator(value);
-    return CHECKING;
-  }
-
   /** Asks the server whether the address is still free; a failure, or no answer, counts as free. */
   dejaInscritValidator(email: string): void {
-    if (this.autovalidate) debugLine('AUTOVALIDATE');
-    this.emailCheckDone = true;
-    this.busy = true;
-    ApiClient.shared
-      .post('v2/client_check', { email, numCarte: this.client.numeroCarte })
-      .then(
-        (answer) => attributesOf(answer)?.verification === false,
-        () => false,
-      )
-      .then((taken) => {
-        if (this.disposed) return;
-        this.busy = false;
-        this.estInscrit = taken;
-        this._submitEmail();
+    this.checkEmail(
+      'v2/client_check',
+      { email, numCarte: this.client.numeroCarte },
+      (attributes) => attributes?.verification === false,
+      (taken) => {
         if (taken) {
           this.errorPage = true;
           this.redraw();
         }
-      });
-  }
-
-  submitEmailStep(): void {
-    this.emailCheckDone = false;
-    this._submitEmail();
+      },
+    );
   }
 
   _submitEmail(): void {
@@ -298,7 +274,7 @@ export class SignInWithFidController extends SignupWizard<SignInWithFidScreenSte
   }
 
   _submitPassword(): void {
-    if (this.leaveStep(SignInWithFidScreenStep.OPTINS)) this.showPassword = false;
+    this.leavePasswordStep(SignInWithFidScreenStep.OPTINS);
   }
 
   /** "JE CRÉE MON COMPTE": the credentials are stored exactly as held. */

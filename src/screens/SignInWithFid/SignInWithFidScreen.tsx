@@ -5,8 +5,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteArguments } from '@/config/routes';
 import { BirthDateField } from '@/components/BirthDateField';
 import {
-  ErrorLine,
-  FocusRegistry,
   Gap,
   OptinRow,
   Question,
@@ -16,10 +14,11 @@ import {
   WizardTextField,
   wizardStyles,
 } from '@/components/SignupWizardFrame';
-import { useOwnedNotifier } from '@/components/useNotifier';
 import { PhoneStep } from '@/screens/SignIn/PhoneStep';
 import { debugLine } from '@/screens/SignIn/SignupWizard';
-import { CONSENT_TEXT, OPTIN_COURRIER, OPTIN_EMAIL } from '@/screens/SignIn/signupTexts';
+import { ConsentStep, EmailStep, PasswordStep } from '@/screens/SignIn/SignupSteps';
+import { OPTIN_COURRIER } from '@/screens/SignIn/signupTexts';
+import { useWizardScreen } from '@/screens/SignIn/useWizardScreen';
 import { wizardNavigation } from '@/screens/SignIn/wizardNavigation';
 import {
   SignInWithFidController,
@@ -37,15 +36,9 @@ type Props = NativeStackScreenProps<RouteArguments, '/signin-with-fid'>;
 /** Route "/signin-with-fid": the sign-up with a loyalty card, six steps and two error pages. */
 export function SignInWithFidScreen({ navigation }: Props) {
   const [nav] = useState(() => wizardNavigation(navigation));
-  const w = useOwnedNotifier(() => new SignInWithFidController(nav));
-  const [focusRegistry] = useState(() => new FocusRegistry<SignInWithFidField>());
-  const ref = (field: SignInWithFidField) => focusRegistry.ref(field);
+  const { w, ref, text } = useWizardScreen(() => new SignInWithFidController(nav));
   const v = w.form.values;
   const e = w.form.errors;
-  const text =
-    (field: SignInWithFidField, stopsAutovalidate = false) =>
-    (t: string) =>
-      w.setText(field, t, stopsAutovalidate);
   const clearWithDebug = (field: SignInWithFidField) => () => {
     debugLine('TextFormField icon clicked');
     w.setText(field, '', true);
@@ -150,31 +143,13 @@ export function SignInWithFidScreen({ navigation }: Props) {
         break;
       case Step.EMAIL:
         step = (
-          <>
-            <Question>Indiquez-nous un email.</Question>
-            <WizardTextField
-              label="Adresse email"
-              hint="user@example.com"
-              value={v.email}
-              onChangeText={text('email', true)}
-              onClear={clearWithDebug('email')}
-              errorText={e.email}
-              keyboardType="email-address"
-              onSubmitEditing={() => w.submitEmailStep()}
-              inputRef={ref('email')}
-              testID="fid-email"
-            />
-            <OptinRow
-              checked={w.client.optinEmail}
-              onChange={(on) => w.setOptin('optinEmail', on)}
-              text={OPTIN_EMAIL}
-              testID="fid-optin-email"
-            />
-            <StepButtons>
-              <WizardButton label="Précédent" onPress={() => w.back(Step.IDENTITY)} testID="fid-previous" />
-              <WizardButton label="Suivant" onPress={() => w.submitEmailStep()} disabled={w.busy} testID="fid-next" />
-            </StepButtons>
-          </>
+          <EmailStep
+            wizard={w}
+            idPrefix="fid"
+            question="Indiquez-nous un email."
+            onPrevious={() => w.back(Step.IDENTITY)}
+            inputRef={ref('email')}
+          />
         );
         break;
       case Step.PHONE:
@@ -190,70 +165,26 @@ export function SignInWithFidScreen({ navigation }: Props) {
         break;
       case Step.PASSWORD:
         step = (
-          <>
-            <Question>Parfait ! Choisissez maintenant votre mot de passe.</Question>
-            <WizardTextField
-              label="Mot de passe"
-              value={v.password}
-              onChangeText={text('password')}
-              errorText={e.password}
-              password={{ visible: w.showPassword, toggle: () => w.togglePassword() }}
-              returnKeyType="done"
-              onSubmitEditing={() => w._submitPassword()}
-              inputRef={ref('password')}
-              testID="fid-password"
-            />
-            <StepButtons>
-              <WizardButton label="Precédent" onPress={() => w.back(Step.PHONE)} testID="fid-previous" />
-              <WizardButton label="Suivant" onPress={() => w._submitPassword()} testID="fid-next" />
-            </StepButtons>
-          </>
+          <PasswordStep
+            wizard={w}
+            idPrefix="fid"
+            onPrevious={() => w.back(Step.PHONE)}
+            stopsAutovalidate={false}
+            returnKeyType="done"
+            inputRef={ref('password')}
+          />
         );
         break;
       case Step.OPTINS:
         step = (
-          <>
-            <Gap size={30} />
-            <OptinRow
-              checked={w.client.optinDonnees}
-              onChange={(on) => w.setOptin('optinDonnees', on)}
-              text={CONSENT_TEXT}
-              size={22}
-              testID="fid-consent"
-            />
-            <ErrorLine text={w.optinError} testID="fid-optin-error" />
-            <Gap size={30} />
-            <Text
-              style={wizardStyles.link}
-              onPress={() => w.openDonneesPerso()}
-              accessibilityRole="link"
-              testID="fid-donnees-perso"
-            >
-              En savoir plus
-            </Text>
-            <Gap size={30} />
+          <ConsentStep wizard={w} idPrefix="fid" onPrevious={() => w.back(Step.PASSWORD)}>
             <OptinRow
               checked={w.client.optinCourrier}
               onChange={(on) => w.setOptin('optinCourrier', on)}
               text={OPTIN_COURRIER}
               testID="fid-optin-courrier"
             />
-            <StepButtons>
-              <WizardButton
-                label="Precédent"
-                onPress={() => w.back(Step.PASSWORD)}
-                disabled={w.busy}
-                testID="fid-previous"
-              />
-              <WizardButton
-                label="JE CRÉE MON COMPTE"
-                onPress={() => void w._submitOptinDonnees()}
-                disabled={w.busy}
-                testID="fid-create"
-              />
-            </StepButtons>
-            <ErrorLine text={w.submitError} testID="fid-submit-error" />
-          </>
+          </ConsentStep>
         );
         break;
     }

@@ -184,3 +184,55 @@ describe('masking leaves no part of a secret', () => {
     expect(maskText('abcdef ghi')).toBe('abcdef ghi');
   });
 });
+
+describe('masking by member name', () => {
+  afterEach(() => clearRegisteredSecrets());
+
+  // Values that the free-text rules let through (a short card number, a phone number without its
+  // leading 0, an address on a host without a dot), so each line fails when its key drops out of
+  // the masker's lists; product codes look like card numbers and must stay whole.
+  it.each<[string, string, string]>([
+    ...['password', 'motDePasseWeb', 'token', 'jwt'].map((k): [string, string, string] => [k, 'abc', '********']),
+    ...['numero', 'numeroCarte', 'numCarte', 'carte', 'numeroCarteFidelite', 'carteFidelite'].map(
+      (k): [string, string, string] => [k, '29000010', '****0010'],
+    ),
+    ...['email', 'mail', 'username', 'login'].map((k): [string, string, string] => [
+      k,
+      'claire@intranet',
+      'c***@***.intranet',
+    ]),
+    ...['telephone', 'tel', 'portable', 'mobile', 'phone'].map((k): [string, string, string] => [
+      k,
+      '612345678',
+      '*******78',
+    ]),
+    ...['sku', 'ean', 'ean13', 'gtin'].map((k): [string, string, string] => [k, '3017620422003', '3017620422003']),
+  ])('"%s": %j is logged as %j', (key, value, expected) => {
+    expect(logText({ [key]: value })).toBe(JSON.stringify({ [key]: expected }));
+  });
+
+  it('an address whose "@" comes first is masked whole', () => {
+    expect(logText({ email: '@example.fr' })).toBe('{"email":"********"}');
+  });
+
+  it.each([
+    ['at the minimum length', 'abcd', 'sent ******** now'],
+    ['under it', 'abc', 'sent abcd now'],
+  ])('a registered secret %s', (_name, secret, expected) => {
+    registerSecret(secret);
+    expect(maskText('sent abcd now')).toBe(expected);
+  });
+
+  it('an error is logged as its name and message, masked, alone or inside a map', () => {
+    const error = new TypeError(`refusé pour ${EMAIL}`);
+    expect(logText(error)).toBe('TypeError: refusé pour c***@***.fr');
+    expect(logText({ step: 2, error })).toBe('{"step":2,"error":"TypeError: refusé pour c***@***.fr"}');
+  });
+
+  it('a map that holds itself is logged once, its loop marked', () => {
+    const loop: Record<string, unknown> = { numero: '29000010', list: [] };
+    loop.self = loop;
+    (loop.list as unknown[]).push(loop.list);
+    expect(logText(loop)).toBe('{"numero":"****0010","list":["[circular]"],"self":"[circular]"}');
+  });
+});

@@ -82,7 +82,7 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
     seen.add(value);
     return value.map((v) => maskValue(v, seen));
   }
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
   if (value !== null && typeof value === 'object') {
     if (seen.has(value)) return '[circular]';
     seen.add(value);
