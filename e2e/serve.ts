@@ -25,6 +25,8 @@ async function run(): Promise<void> {
     adminKey: e2eAdminKey,
     // One browser logs in for every test, several times a minute: more than one person would.
     loginsPerMinute: 600,
+    // The sign-up tests check e-mails and cards more often than one person would, from one address.
+    checksPerMinute: 600,
     appOrigins: [`http://127.0.0.1:${e2ePorts.web}`, `http://localhost:${e2ePorts.web}`],
   });
   const web = await serveWebBuild(path.join(__dirname, '..', 'dist-e2e'), '127.0.0.1', e2ePorts.web, e2eBuildEnvUrls);

@@ -173,12 +173,28 @@ test('a photo gallery opened in the site opens the zoomer; an order in a pickup 
   await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
 });
 
-test('a page of another origin shown in a page view cannot get any handler to act', async ({ page }) => {
+test('the web app frames the site only: a page view cannot be sent to another origin', async ({ page }) => {
   await loggedInShop(page);
-  await page.route('http://evil.test/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><title>evil</title><script>
+  let requested = 0;
+  await page.route('http://evil.test/**', (route) => {
+    requested++;
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>evil</title>' });
+  });
+  const frame = await shopSiteFrame(page);
+  await frame.goto('http://evil.test/page').catch(() => undefined);
+  await expect(frame.locator('title')).not.toHaveText('evil');
+  expect(requested).toBe(0);
+});
+
+test.describe('past the content policy, which keeps such pages out of the frames', () => {
+  test.use({ bypassCSP: true });
+
+  test('a page of another origin shown in a page view cannot get any handler to act', async ({ page }) => {
+    await loggedInShop(page);
+    await page.route('http://evil.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>evil</title><script>
         const site = ${JSON.stringify(e2eUrls.site)};
         const post = (m) => window.parent.postMessage(Object.assign({ bridge: 'panorel' }, m), '*');
         post({ kind: 'loadStart', url: site + 'fr/boutique' });
@@ -187,22 +203,23 @@ test('a page of another origin shown in a page view cannot get any handler to ac
         post({ kind: 'call', name: 'zoomer', args: [{ urls: ['x.jpg'], selected: 0 }] });
         window.AppBridge && window.AppBridge.callHandler('updateCart', 43);
       </script>`,
-    }),
-  );
-  const frame = await shopSiteFrame(page);
-  await frame.goto('http://evil.test/page');
-  await page.waitForTimeout(1500);
-  await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
-  await expect(page.getByTestId('choix-boutique-screen')).toHaveCount(0);
-  await expect(page.getByTestId('zoomer-screen')).toHaveCount(0);
+      }),
+    );
+    const frame = await shopSiteFrame(page);
+    await frame.goto('http://evil.test/page');
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
+    await expect(page.getByTestId('choix-boutique-screen')).toHaveCount(0);
+    await expect(page.getByTestId('zoomer-screen')).toHaveCount(0);
 
-  // A forged call from the app's own window (not the frame) is refused as well.
-  await page.evaluate(
-    ([site]) => window.postMessage({ bridge: 'panorel', kind: 'call', name: 'updateCart', args: [44] }, site),
-    [new URL(e2eUrls.web).origin],
-  );
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
+    // A forged call from the app's own window (not the frame) is refused as well.
+    await page.evaluate(
+      ([site]) => window.postMessage({ bridge: 'panorel', kind: 'call', name: 'updateCart', args: [44] }, site),
+      [new URL(e2eUrls.web).origin],
+    );
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('appbar-cart-count')).toHaveCount(0);
+  });
 });
 
 test('no password or token value appears in any log line of the run', async () => {

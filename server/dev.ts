@@ -1,5 +1,6 @@
 import './node_check';
 import path from 'node:path';
+import { portSetting, urlSetting } from './config';
 import { operatorKeyLine, startServers } from './main';
 import { startupFailure } from './startup';
 import { serveWebBuild } from './static_web';
@@ -9,15 +10,27 @@ import { serveWebBuild } from './static_web';
  * exported web app (built beforehand into dist/).
  */
 async function run(): Promise<void> {
-  const servers = await startServers();
-  const webPort = Number.parseInt(process.env.PANOREL_WEB_PORT ?? '8080', 10);
-  const host = servers.config.host;
+  const env = process.env;
+  const webPort = portSetting(env, 'PANOREL_WEB_PORT', 8080);
   // The app's base URLs: the build's settings, by default these listeners.
-  const web = await serveWebBuild(path.join(__dirname, '..', 'dist'), host, webPort, {
-    apiBaseUrl: process.env.PANOREL_API_BASE_URL ?? servers.urls.api,
-    frontBaseUrl: process.env.PANOREL_FRONT_BASE_URL ?? servers.urls.site,
-    prediggoBaseUrl: process.env.PANOREL_PREDIGGO_BASE_URL ?? servers.urls.prediggo,
-  });
+  const built = {
+    apiBaseUrl: urlSetting(env, 'PANOREL_API_BASE_URL'),
+    frontBaseUrl: urlSetting(env, 'PANOREL_FRONT_BASE_URL'),
+    prediggoBaseUrl: urlSetting(env, 'PANOREL_PREDIGGO_BASE_URL'),
+  };
+  const servers = await startServers();
+  const host = servers.config.host;
+  const web = await serveWebBuild(
+    path.join(__dirname, '..', 'dist'),
+    host,
+    webPort,
+    {
+      apiBaseUrl: built.apiBaseUrl ?? servers.urls.api,
+      frontBaseUrl: built.frontBaseUrl ?? servers.urls.site,
+      prediggoBaseUrl: built.prediggoBaseUrl ?? servers.urls.prediggo,
+    },
+    servers.config.connectionLimits,
+  );
   console.log(`[server] shop REST API      ${servers.urls.api}`);
   console.log(`[server] drive web site     ${servers.urls.site}`);
   console.log(`[server] merchandising      ${servers.urls.prediggo}${servers.config.prediggoAccessKey}/3.0/`);

@@ -2,6 +2,35 @@ import { randomUUID } from 'node:crypto';
 import type http from 'node:http';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import { CONNECTION_LIMITS, type ConnectionLimits } from './config';
+
+/** Largest request body a listener takes unless a route says otherwise. */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/** The Fastify options that apply `limits` to a listener's connections. */
+export function listenerOptions(limits: ConnectionLimits = CONNECTION_LIMITS, bodyLimit = DEFAULT_BODY_LIMIT) {
+  return {
+    logger: false,
+    bodyLimit,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      // Node checks the two time-outs on this interval (30 s by default), and only enforces the
+      // request's when the headers' is not longer.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
+  } satisfies FastifyHttpOptions<http.Server>;
+}
+
+/** Creates a Fastify listener under `limits`, its connection cap included. */
+export function limitedFastify(limits: ConnectionLimits = CONNECTION_LIMITS, bodyLimit = DEFAULT_BODY_LIMIT) {
+  const app = Fastify(listenerOptions(limits, bodyLimit));
+  app.server.maxConnections = limits.maxConnections;
+  return app;
+}
 
 const hops = (n: number) => (_address: string, hop: number) => hop < n;
 
@@ -37,8 +66,12 @@ export async function createListener(opts: {
   corsOrigins?: string[];
   trustProxy?: false | number | string[];
   log?: ListenerLog;
+  limits?: ConnectionLimits;
+  /** Largest request body; routes with larger valid bodies set their own `bodyLimit`. */
+  bodyLimit?: number;
 }): Promise<FastifyInstance> {
   const options: FastifyHttpOptions<http.Server> = {
+    ...listenerOptions(opts.limits, opts.bodyLimit),
     logger: {
       level: opts.log?.level ?? 'warn',
       name: opts.name,
@@ -57,11 +90,11 @@ export async function createListener(opts: {
     genReqId: requestId,
     // Route schemas check the bodies as they are: no type coercion, nothing removed or filled in.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    bodyLimit: 1024 * 1024,
     // A number of hops: the addresses of the last `n` proxies are trusted, whatever they are.
     trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
   };
   const app = Fastify(options);
+  app.server.maxConnections = (opts.limits ?? CONNECTION_LIMITS).maxConnections;
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
   });
@@ -73,6 +106,11 @@ export async function createListener(opts: {
       maxAge: 600,
     });
   }
+  // Answers are what their Content-Type says, never sniffed as something else.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
   app.get('/health', async () => ({ status: 'ok', service: opts.name }));
   return app;
 }

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from './config';
+import { ADMIN_KEY_MIN_BYTES, type ServerConfig, TOKEN_SECRET_MIN_BYTES } from './config';
 import type { Database } from './db/database';
 import { databaseSecret } from './db/settings';
+import { StartupError } from './startup';
 
 /** Where the generated secrets of a database are kept: files beside it, readable by the owner only. */
 export function secretFiles(dbPath: string): { tokenSecret: string; adminKey: string } {
@@ -12,8 +13,11 @@ export function secretFiles(dbPath: string): { tokenSecret: string; adminKey: st
 
 const fresh = () => crypto.randomBytes(32).toString('base64url');
 
-/** Reads the secret kept in `file`, creating it with a fresh random value (mode 0600) on first use. */
-export function keptSecret(file: string): string {
+/**
+ * Reads the secret kept in `file`, creating it with a fresh random value (32 random bytes, mode 0600)
+ * on first use; a value shorter than `minBytes` stops the start.
+ */
+export function keptSecret(file: string, minBytes = TOKEN_SECRET_MIN_BYTES): string {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
     fs.writeFileSync(file, `${fresh()}\n`, { mode: 0o600, flag: 'wx' });
@@ -23,7 +27,8 @@ export function keptSecret(file: string): string {
   // A file copied in with looser rights is tightened before it is read.
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
   const value = fs.readFileSync(file, 'utf8').trim();
-  if (value.length < 16) throw new Error(`${file}: the secret in this file is too short (16 characters at least)`);
+  if (Buffer.byteLength(value) < minBytes)
+    throw new StartupError(`${file}: the secret in this file is too short (expected ${minBytes} bytes or more)`);
   return value;
 }
 
@@ -43,6 +48,8 @@ export const DATABASE_SECRETS = { tokenSecret: 'token-secret', adminKey: 'operat
  * same), or, for a database in memory, random values that die with the process.
  */
 export async function resolveSecrets(config: ServerConfig, db: Database): Promise<ResolvedSecrets> {
+  if (config.tokenSecret && Buffer.byteLength(config.tokenSecret) < TOKEN_SECRET_MIN_BYTES)
+    throw new StartupError(`the token signing key is too short (expected ${TOKEN_SECRET_MIN_BYTES} bytes or more)`);
   if (db.dialect === 'postgres') {
     const tokenSecret = config.tokenSecret || (await databaseSecret(db.q, DATABASE_SECRETS.tokenSecret));
     const adminKey = config.adminKey || (await databaseSecret(db.q, DATABASE_SECRETS.adminKey));
@@ -52,6 +59,6 @@ export async function resolveSecrets(config: ServerConfig, db: Database): Promis
   const files = secretFiles(config.dbPath);
   const tokenSecret = config.tokenSecret || (inMemory ? fresh() : keptSecret(files.tokenSecret));
   const adminKeyFile = config.adminKey || inMemory ? null : files.adminKey;
-  const adminKey = config.adminKey || (adminKeyFile ? keptSecret(adminKeyFile) : fresh());
+  const adminKey = config.adminKey || (adminKeyFile ? keptSecret(adminKeyFile, ADMIN_KEY_MIN_BYTES) : fresh());
   return { config: { ...config, tokenSecret, adminKey }, adminKeyFile };
 }

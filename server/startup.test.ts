@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { operatorKey } from './cli/operator';
-import { loadServerConfig } from './config';
+import { loadServerConfig, SettingError } from './config';
+import { openDatabase } from './db/open';
+import { seedStoreCount } from './seed/stores';
 import { startServers, type RunningServers } from './main';
 import { wrongNodeMessage } from './node_check';
 import { keptSecret, secretFiles } from './secrets';
@@ -149,4 +151,116 @@ describe('start-up errors', () => {
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toBe(wrongNodeMessage(version, major)!.replace(process.execPath, node));
   });
+});
+
+describe('settings read strictly', () => {
+  it.each<[Record<string, string>, string]>([
+    [{ PANOREL_API_PORT: 'abc' }, 'PANOREL_API_PORT="abc": expected a port number from 0 to 65535'],
+    [{ PANOREL_SITE_PORT: '75 81' }, 'PANOREL_SITE_PORT="75 81": expected a port number'],
+    [{ PANOREL_PREDIGGO_PORT: '99999' }, 'PANOREL_PREDIGGO_PORT="99999": expected a port number'],
+    [{ PANOREL_API_PORT: '-1' }, 'PANOREL_API_PORT="-1": expected'],
+    [{ PANOREL_LOGINS_PER_MINUTE: '-5' }, 'PANOREL_LOGINS_PER_MINUTE="-5": expected a whole number from 1 to 100000'],
+    [{ PANOREL_LOGINS_PER_MINUTE: 'lots' }, 'PANOREL_LOGINS_PER_MINUTE="lots": expected a whole number'],
+    [{ PANOREL_CHECKS_PER_MINUTE: '0' }, 'PANOREL_CHECKS_PER_MINUTE="0": expected a whole number from 1'],
+    [{ PANOREL_CHECKS_PER_MINUTE: '2.5' }, 'PANOREL_CHECKS_PER_MINUTE="2.5": expected'],
+    [{ PANOREL_TOKEN_SECRET: 'x' }, 'PANOREL_TOKEN_SECRET=(a secret of 1 bytes): expected 32 bytes or more'],
+    [{ PANOREL_ADMIN_KEY: 'short' }, 'PANOREL_ADMIN_KEY=(a secret of 5 bytes): expected 16 bytes or more'],
+    [{ PANOREL_APP_ORIGINS: 'http://127.0.0.1:8080/app' }, 'PANOREL_APP_ORIGINS="http://127.0.0.1:8080/app": expected'],
+    [{ PANOREL_APP_ORIGINS: 'localhost:8080' }, 'PANOREL_APP_ORIGINS="localhost:8080": expected'],
+    [{ PANOREL_PREDIGGO_KEY: 'a/b' }, 'PANOREL_PREDIGGO_KEY="a/b": expected'],
+    [{ PANOREL_HOST: '127.0.0.1 ' }, 'PANOREL_HOST="127.0.0.1 ": expected a host name or IP address'],
+  ])('%j is refused: %s', (env, line) => {
+    expect(() => loadServerConfig(env)).toThrow(SettingError);
+    expect(() => loadServerConfig(env)).toThrow(line);
+  });
+
+  it('never prints a secret it refuses', () => {
+    expect(() => loadServerConfig({ PANOREL_TOKEN_SECRET: 'hunter2' })).not.toThrow(/hunter2/);
+  });
+
+  it.each<[Record<string, string>, Partial<ReturnType<typeof loadServerConfig>>]>([
+    [{}, { apiPort: 8081, loginsPerMinute: 30, checksPerMinute: 60, tokenSecret: '', adminKey: '' }],
+    [{ PANOREL_API_PORT: '' }, { apiPort: 8081 }],
+    [
+      { PANOREL_API_PORT: '15081', PANOREL_LOGINS_PER_MINUTE: '600' },
+      { apiPort: 15081, loginsPerMinute: 600 },
+    ],
+    [{ PANOREL_TOKEN_SECRET: 'k'.repeat(32) }, { tokenSecret: 'k'.repeat(32) }],
+    [{ PANOREL_APP_ORIGINS: 'http://a.test:1, https://b.test' }, { appOrigins: ['http://a.test:1', 'https://b.test'] }],
+  ])('%j is taken', (env, expected) => expect(loadServerConfig(env)).toMatchObject(expected));
+
+  it.each([
+    ['45', 45],
+    ['10000', 10000],
+  ])('PANOREL_STORES=%s seeds %i stores', (v, n) => expect(seedStoreCount({ PANOREL_STORES: v })).toBe(n));
+  it.each(['10', '1e4', 'many'])('PANOREL_STORES=%s is refused', (v) =>
+    expect(() => seedStoreCount({ PANOREL_STORES: v })).toThrow(
+      `PANOREL_STORES="${v}": expected a whole number from 45`,
+    ),
+  );
+
+  const start = (env: Record<string, string>) =>
+    spawnSync(process.execPath, [tsx, path.join(root, 'server', 'main.ts')], {
+      env: {
+        ...process.env,
+        PANOREL_DB: path.join(dir, 'shop.db'),
+        PANOREL_API_PORT: '0',
+        PANOREL_SITE_PORT: '0',
+        PANOREL_PREDIGGO_PORT: '0',
+        ...env,
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+
+  it('stops the start with one line naming the variable, before touching the database', () => {
+    const run = start({ PANOREL_API_PORT: '99999' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      '[server] PANOREL_API_PORT="99999": expected a port number from 0 to 65535 (0: any free port)',
+    ]);
+    expect(fs.existsSync(path.join(dir, 'shop.db'))).toBe(false);
+  }, 30_000);
+
+  it('refuses a kept signing key shorter than 32 bytes', () => {
+    fs.writeFileSync(path.join(dir, 'shop.db.token-secret'), 'sixteen-chars-xx\n', { mode: 0o600 });
+    const run = start({});
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/shop\.db\.token-secret: the secret in this file is too short \(expected 32 bytes/),
+    ]);
+  }, 30_000);
+});
+
+describe('a database that cannot be written', () => {
+  it('stops the start with one line instead of failing at the first write', async () => {
+    const dbPath = path.join(dir, 'shop.db');
+    await (await openDatabase({ dbPath, databaseUrl: '' })).close();
+    for (const f of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, f), 0o444);
+    // Root ignores file modes: the servers then run as the unprivileged "nobody", for whom the file is read-only.
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) fs.chmodSync(dir, 0o777);
+    const command = [process.execPath, tsx, path.join(root, 'server', 'main.ts')];
+    const [cmd, ...args] = asRoot
+      ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups', ...command]
+      : command;
+    const run = spawnSync(cmd, args, {
+      env: {
+        ...process.env,
+        TMPDIR: dir,
+        PANOREL_DB: dbPath,
+        PANOREL_TOKEN_SECRET: 't'.repeat(32),
+        PANOREL_ADMIN_KEY: 'a'.repeat(16),
+        PANOREL_API_PORT: '0',
+        PANOREL_SITE_PORT: '0',
+        PANOREL_PREDIGGO_PORT: '0',
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `[server] cannot write the database ${dbPath}: attempt to write a readonly database`,
+    ]);
+    expect(run.status).toBe(1);
+  }, 30_000);
 });

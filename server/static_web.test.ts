@@ -77,7 +77,7 @@ describe('serveWebBuild', () => {
         .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
-    expect(csp['frame-src']).toEqual(['http://127.0.0.1:8082', 'http:', 'https:']);
+    expect(csp['frame-src']).toEqual(['http://127.0.0.1:8082']);
     expect(csp['connect-src']).toEqual([
       "'self'",
       'http://127.0.0.1:8081',

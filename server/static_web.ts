@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ConnectionLimits } from './config';
+import { limitedFastify } from './http';
 
 /** The servers the web app talks to, for its Content-Security-Policy. */
 export interface WebAppOrigins {
@@ -31,9 +33,8 @@ export function webAppPolicy(o: WebAppOrigins): string {
     `img-src ${list("'self'", 'data:', 'blob:', api)}`,
     "font-src 'self' data:",
     `connect-src ${list("'self'", api, site, prediggo)}`,
-    // The page views show the site, and whatever web page its links open in them (the bridge
-    // answers the site's origin only); never data: or blob: documents.
-    `frame-src ${list(site, 'http:', 'https:')}`,
+    // The page views show the site's pages only (links that leave it open outside the app).
+    `frame-src ${list(site) || "'none'"}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -62,9 +63,11 @@ export async function serveWebBuild(
   port: number,
   /** The servers the build talks to: its content policy lets the page reach them, and nothing else. */
   origins: WebAppOrigins,
+  limits?: ConnectionLimits,
 ): Promise<FastifyInstance> {
   const base = path.resolve(root);
-  const app = Fastify({ logger: false });
+  // Files only: no request carries a body.
+  const app = limitedFastify(limits, 1024);
   const policy = webAppPolicy(origins);
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Content-Security-Policy', policy);

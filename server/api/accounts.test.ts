@@ -7,7 +7,9 @@ let api: TestApi;
 /** The token subject of the account 1001. */
 let subject1001: string;
 beforeAll(async () => {
-  api = await startTestApi();
+  // One address sends every sign-up of this file: more than the per-minute budget of the account
+  // checks, which throttle.test.ts covers.
+  api = await startTestApi({ checksPerMinute: 1000 });
   subject1001 = await subjectOf(1001);
 });
 afterAll(() => api.close());

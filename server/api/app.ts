@@ -26,6 +26,9 @@ export async function buildApi(ctx: ServerContext): Promise<FastifyInstance> {
     corsOrigins: ctx.config.appOrigins,
     trustProxy: ctx.config.trustProxy,
     log: ctx.config.log,
+    limits: ctx.config.connectionLimits,
+    // The largest valid body, a registration, takes under 10 KiB even with every character escaped.
+    bodyLimit: 16 * 1024,
   });
   await registerThrottle(app, ctx.db.q);
   const deps = makeDeps(ctx.db, ctx.config);

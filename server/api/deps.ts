@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
 import { type AccountRow, Accounts } from '../db/accounts';
 import type { Database } from '../db/database';
 import { OperatorSettings } from '../db/settings';
 import { Stores } from '../db/stores';
-import { AttemptGuard } from './guard';
+import { HoldBack } from './guard';
 import { JSONAPI_MEDIA_TYPE, unauthorized } from './jsonapi';
 import { bearerOf, type TokenClaims, verifyToken } from './token';
 
@@ -17,11 +18,23 @@ export interface ApiDeps {
   accounts: Accounts;
   stores: Stores;
   settings: OperatorSettings;
-  /** Failed identity confirmations per loyalty card: 5, then none for 15 minutes. */
-  identityGuard: AttemptGuard;
-  /** Failed logins per account: 5 free, then 5 s, 10 s, 20 s ... up to 15 minutes between tries. */
-  loginGuard: AttemptGuard;
+  /**
+   * Failed identity confirmations of a loyalty card: 5 per client address, then none from it for
+   * 15 minutes; 50 from all addresses, then one a minute at most, less and less up to 15 minutes.
+   */
+  identityGuard: HoldBack;
+  /**
+   * Failed logins of an account: 5 per client address, then 5 s, 10 s, 20 s ... up to 15 minutes
+   * between tries from it; 50 from all addresses, then 1 minute, 2 minutes ... up to 15 minutes.
+   */
+  loginGuard: HoldBack;
 }
+
+/** Spread-out guessing: far more failures than one shopper makes, forgotten after a quiet hour. */
+const PER_SUBJECT = { freeFailures: 50, forgetAfterMs: 3600_000, firstDelayMs: 60_000, maxDelayMs: 15 * 60_000 };
+
+/** The client address that budgets and hold-backs count against (IPv6 by its /64, as the rate limiter). */
+export const clientAddress = (req: FastifyRequest) => normalizeIP(req.ip);
 
 export function makeDeps(db: Database, config: ServerConfig): ApiDeps {
   return {
@@ -30,12 +43,13 @@ export function makeDeps(db: Database, config: ServerConfig): ApiDeps {
     accounts: new Accounts(db.q),
     stores: new Stores(db),
     settings: new OperatorSettings(db.q),
-    identityGuard: new AttemptGuard(db.q, 'identity', { freeFailures: 5, forgetAfterMs: 15 * 60_000 }),
-    loginGuard: new AttemptGuard(db.q, 'login', {
-      freeFailures: 5,
-      forgetAfterMs: 15 * 60_000,
-      firstDelayMs: 5000,
-      maxDelayMs: 15 * 60_000,
+    identityGuard: new HoldBack(db.q, 'identity', {
+      perAddress: { freeFailures: 5, forgetAfterMs: 15 * 60_000 },
+      perSubject: PER_SUBJECT,
+    }),
+    loginGuard: new HoldBack(db.q, 'login', {
+      perAddress: { freeFailures: 5, forgetAfterMs: 15 * 60_000, firstDelayMs: 5000, maxDelayMs: 15 * 60_000 },
+      perSubject: PER_SUBJECT,
     }),
   };
 }

@@ -60,3 +60,57 @@ export class AttemptGuard {
     await this.counters.forgetAll(this.kind);
   }
 }
+
+/** The two levels of a `HoldBack`. */
+export interface HoldBackRules {
+  /** Failures for one subject from one client address: a stranger elsewhere never counts. */
+  perAddress: AttemptRules;
+  /** Failures for one subject from all addresses together, against guessing spread over many. */
+  perSubject: AttemptRules;
+}
+
+/**
+ * Failed attempts on a subject (an account, a loyalty card) counted per client address, and
+ * besides for the subject as a whole with a much higher threshold: failures from one address hold
+ * back that address only, so that nobody can lock a shopper out from elsewhere, while guessing
+ * spread over many addresses still meets the subject's own limit.
+ */
+export class HoldBack {
+  private readonly pairs: AttemptGuard;
+  private readonly subjects: AttemptGuard;
+
+  constructor(q: Queries, kind: string, rules: HoldBackRules) {
+    this.pairs = new AttemptGuard(q, kind, rules.perAddress);
+    this.subjects = new AttemptGuard(q, `${kind}:all`, rules.perSubject);
+  }
+
+  private static pair = (subject: string, address: string) => `${subject}\n${address}`;
+
+  /** Milliseconds before `address` may try `subject` again; 0 when it may now. */
+  async retryAfterMs(subject: string, address: string, now = Date.now()): Promise<number> {
+    const [pair, all] = await Promise.all([
+      this.pairs.retryAfterMs(HoldBack.pair(subject, address), now),
+      this.subjects.retryAfterMs(subject, now),
+    ]);
+    return Math.max(pair, all);
+  }
+
+  async blocked(subject: string, address: string, now = Date.now()): Promise<boolean> {
+    return (await this.retryAfterMs(subject, address, now)) > 0;
+  }
+
+  async fail(subject: string, address: string, now = Date.now()): Promise<void> {
+    await this.pairs.fail(HoldBack.pair(subject, address), now);
+    await this.subjects.fail(subject, now);
+  }
+
+  /** Forgets the address's failures; the subject's count wears off with time only. */
+  async succeed(subject: string, address: string): Promise<void> {
+    await this.pairs.succeed(HoldBack.pair(subject, address));
+  }
+
+  async clear(): Promise<void> {
+    await this.pairs.clear();
+    await this.subjects.clear();
+  }
+}

@@ -7,6 +7,7 @@ import {
   COUNTRIES,
   EMAIL_REGEX,
   FRENCH_TELEPHONE_REGEX,
+  hasHiddenEmailCharacter,
   PASSWORD_DIGIT,
   PASSWORD_LOWER,
   PASSWORD_MIN_LENGTH,
@@ -19,6 +20,7 @@ export { COUNTRIES };
 
 export const MESSAGES = {
   emailInvalide: "L'adresse email n'est pas valide.",
+  emailCaractere: "L'adresse email contient un caractère invisible ou non autorisé.",
   emailPris: 'Un compte existe déjà avec cette adresse email.',
   motDePasse: 'Le mot de passe doit comporter au moins 8 caractères, dont un chiffre, une majuscule et une minuscule.',
   civilite: 'La civilité est invalide.',
@@ -40,7 +42,12 @@ export const MESSAGES = {
   tropDEssais: 'Trop de tentatives pour cette carte, réessayez plus tard.',
 } as const;
 
-export const checkEmail = (email: string) => (EMAIL_REGEX.test(email.trim()) ? null : MESSAGES.emailInvalide);
+/** The address as it will be stored must be valid; blanks around it are dropped, hidden characters refused. */
+export function checkEmail(email: string): string | null {
+  const trimmed = email.trim();
+  if (hasHiddenEmailCharacter(trimmed)) return MESSAGES.emailCaractere;
+  return EMAIL_REGEX.test(trimmed.normalize('NFKC')) ? null : MESSAGES.emailInvalide;
+}
 
 export function checkPassword(p: string): string | null {
   return p.length >= PASSWORD_MIN_LENGTH && PASSWORD_DIGIT.test(p) && PASSWORD_UPPER.test(p) && PASSWORD_LOWER.test(p)

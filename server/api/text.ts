@@ -24,8 +24,8 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 /**
  * Normal form of an e-mail address used as login name, the one stored and compared: surrounding blanks
- * removed, Unicode NFC (the precomposed and the decomposed "é" are one address), lower case. The whole
- * address is lowered, the domain and also the local part, so that an account is found whatever case the
- * shopper types, as it always has been.
+ * removed, Unicode NFKC (the precomposed and the decomposed "é" are one address, and full-width
+ * letters are their plain ones), lower case. The whole address is lowered, the domain and also the
+ * local part, so that an account is found whatever case the shopper types, as it always has been.
  */
-export const normaliseEmail = (email: string) => email.trim().normalize('NFC').toLowerCase().normalize('NFC');
+export const normaliseEmail = (email: string) => email.trim().normalize('NFKC').toLowerCase().normalize('NFKC');

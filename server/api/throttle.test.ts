@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { loadServerConfig, type ServerConfig } from '../config';
@@ -8,6 +9,7 @@ import { createTestDatabase, testDatabaseServer } from '../db/testing';
 import { buildApi } from './app';
 import { AttemptGuard } from './guard';
 import { ThrottleCounters } from '../db/throttle';
+import { startTestApi } from './testing';
 
 /** A database that outlives its handles (a file, or a PostgreSQL database of the test server). */
 let dir: string;
@@ -210,5 +212,146 @@ describe('loyalty-card identity lock', () => {
     api = await apiOnFile();
     expect(await check('Girard')).toBe('bloquee');
     await api.close();
+  });
+});
+
+/** POSTs JSON to the API of `base` from the loopback address `from` (127.0.0.1 to 127.255.255.254). */
+function postFrom(from: string, url: string, body: unknown): Promise<{ status: number; body: any }> {
+  const target = new URL(url);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: `${target.pathname}${target.search}`,
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const registration = (over: Record<string, unknown> = {}) => ({
+  email: 'nouveau@example.fr',
+  motDePasseWeb: 'Nouveau2025a',
+  numCivilite: '1',
+  nom: 'Nouveau',
+  prenom: 'Client',
+  dateNaissance: '1990-01-01',
+  telephone: '0612345678',
+  indicatifPays: 'fr',
+  numVoie: '1',
+  nomVoie: 'rue de la Paix',
+  codePostal: '75002',
+  commune: 'Paris',
+  codePaysAdresse: 'fr',
+  ...over,
+});
+
+describe('routes that tell whether an account or a card exists', () => {
+  let api: Awaited<ReturnType<typeof startTestApi>>;
+  beforeEach(async () => {
+    api = await startTestApi({ checksPerMinute: 5 });
+  });
+  afterEach(() => api.close());
+  const url = (path: string) => `${api.baseUrl}${path}`;
+
+  it('share one budget per client address', async () => {
+    const sends: [string, unknown][] = [
+      ['client_check', { email: 'libre@example.fr' }],
+      ['inscriptions', registration({ email: 'x' })],
+      ['v2/client_check', { email: 'libre@example.fr' }],
+      ['v2/carte_check', { numCarte: '2900001000031' }],
+      ['v2/inscription_avec_cartes', { numeroCarte: '2900001000031', email: 'x' }],
+    ];
+    const statuses = [];
+    for (const [path, body] of sends) statuses.push((await postFrom('127.0.0.1', url(path), body)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 400]);
+    const refused = [];
+    for (const [path, body] of sends) refused.push((await postFrom('127.0.0.1', url(path), body)).status);
+    expect(refused).toEqual([429, 429, 429, 429, 429]);
+    // Another address has its own budget.
+    expect((await postFrom('127.0.0.2', url('client_check'), { email: 'libre@example.fr' })).status).toBe(200);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['inscriptions', 'julien.petit@example.fr', registration({ email: 'julien.petit@example.fr', telephone: '1' })],
+    [
+      'v2/inscription_avec_cartes',
+      'julien.petit@example.fr',
+      {
+        numeroCarte: '2900001000031',
+        email: 'julien.petit@example.fr',
+        motDePasseWeb: 'court',
+        dateNaissance: '1985-03-14',
+        nom: 'Moreau',
+        telephone: '0633221100',
+        indicatifPays: 'fr',
+      },
+    ],
+  ])('%s names a taken address only when the other fields are valid', async (path, _email, body) => {
+    const taken = (res: { body: any }) =>
+      res.body.data.attributes.erreurs.some((e: any) => /existe déjà/.test(e.data.attributes.libelleErreur));
+    const invalid = await postFrom('127.0.0.1', url(path), body);
+    expect(invalid.body.data.attributes.erreurs.length).toBeGreaterThan(0);
+    expect(taken(invalid)).toBe(false);
+    const fixed = { ...body, telephone: '0612345678', motDePasseWeb: 'Valide2025a' };
+    expect(taken(await postFrom('127.0.0.1', url(path), fixed))).toBe(true);
+  });
+
+  it('a card sign-up with invalid fields says nothing of the card', async () => {
+    const res = await postFrom('127.0.0.1', url('v2/inscription_avec_cartes'), {
+      numeroCarte: '2900001000055',
+      email: 'bloquee@example.fr',
+      motDePasseWeb: 'court',
+      dateNaissance: '1970-07-01',
+      nom: 'Roux',
+      telephone: '0633221100',
+      indicatifPays: 'fr',
+    });
+    const champs = res.body.data.attributes.erreurs.map((e: any) => e.data.attributes.champ);
+    expect(champs).toEqual(['motDePasseWeb']);
+  });
+});
+
+describe('hold-backs that a stranger elsewhere cannot set off', () => {
+  let api: Awaited<ReturnType<typeof startTestApi>>;
+  beforeEach(async () => {
+    api = await startTestApi({ checksPerMinute: 1000 });
+  });
+  afterEach(() => api.close());
+  const loginFrom = (from: string, password: string) =>
+    postFrom(from, `${api.baseUrl}login?_t=1`, { username: CLAIRE[0], password });
+
+  it('five wrong passwords from one address hold back that address only', async () => {
+    for (let i = 0; i < 5; i++) expect((await loginFrom('127.0.0.2', 'wrong')).status).toBe(401);
+    expect((await loginFrom('127.0.0.2', CLAIRE[1])).status).toBe(429);
+    expect((await loginFrom('127.0.0.1', CLAIRE[1])).status).toBe(200);
+  });
+
+  it('wrong passwords spread over many addresses hold the account back past a much higher count', async () => {
+    // Fifty password checks: side by side, and with time to spare on a busy machine.
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => loginFrom(`127.0.1.${i + 1}`, 'wrong')));
+    expect(answers.every((a) => a.status === 401)).toBe(true);
+    expect((await loginFrom('127.0.0.1', CLAIRE[1])).status).toBe(429);
+  }, 30_000);
+
+  it('five wrong identities for a card from one address leave its holder free to confirm it', async () => {
+    const check = (from: string, nom: string) =>
+      postFrom(from, `${api.baseUrl}v2/carte_check`, { numCarte: '2900001000048', nom, dateDeNaissance: '1992-11-02' });
+    for (let i = 0; i < 5; i++)
+      expect((await check('127.0.0.2', 'Autre')).body.data.attributes.confirmation).toBe('ko');
+    expect((await check('127.0.0.2', 'Girard')).body.data.attributes.confirmation).toBe('bloquee');
+    expect((await check('127.0.0.1', 'Girard')).body.data.attributes.confirmation).toBe('ok');
   });
 });

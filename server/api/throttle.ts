@@ -7,11 +7,13 @@ import { ApiError } from './jsonapi';
 type IncrCallback = (err: Error | null, result: { current: number; ttl: number }) => void;
 interface RouteInfo {
   routeInfo?: { method?: string; url?: string };
+  groupId?: string;
 }
 
 /**
- * A store of @fastify/rate-limit kept in the database: fixed windows per client address and route,
- * which a restart does not reset and every instance shares (one atomic count per request).
+ * A store of @fastify/rate-limit kept in the database: fixed windows per client address and route
+ * (or group of routes sharing one budget), which a restart does not reset and every instance
+ * shares (one atomic count per request).
  */
 export function databaseRateStore(q: Queries) {
   const counters = new ThrottleCounters(q);
@@ -21,8 +23,8 @@ export function databaseRateStore(q: Queries) {
     private readonly prefix: string;
 
     constructor(options: object = {}) {
-      const route = (options as RouteInfo).routeInfo;
-      this.prefix = `${route?.method ?? ''} ${route?.url ?? ''}`;
+      const { routeInfo: route, groupId } = options as RouteInfo;
+      this.prefix = groupId ? `group ${groupId}` : `${route?.method ?? ''} ${route?.url ?? ''}`;
     }
 
     private async hit(key: string, timeWindow: number, now: number): Promise<{ current: number; ttl: number }> {
@@ -65,3 +67,8 @@ export async function registerThrottle(app: FastifyInstance, q: Queries): Promis
 
 /** The route option that limits a route to `max` requests per client address and minute. */
 export const perMinute = (max: number) => ({ config: { rateLimit: { max, timeWindow: 60_000 } } });
+
+/** The route option that counts the route's requests in `group`, whose routes share `max` per address and minute. */
+export const sharedPerMinute = (group: string, max: number) => ({
+  config: { rateLimit: { max, timeWindow: 60_000, groupId: group } },
+});

@@ -158,7 +158,13 @@ export async function operatorKey(config: ServerConfig): Promise<string> {
 }
 
 if (require.main === module) {
-  const config = loadServerConfig();
+  let config: ServerConfig;
+  try {
+    config = loadServerConfig();
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   const args = process.argv.slice(2);
   let baseUrl = `http://${config.host}:${config.apiPort}/`;
   try {

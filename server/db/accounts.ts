@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 /** Client accounts, loyalty cards and ended sessions. */
 import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation, type Queries } from './database';
@@ -33,6 +34,20 @@ const ACCOUNT_COLUMNS = [
 ] as const;
 
 export type NewAccount = Omit<Insertable<ShopAccountsTable>, 'id'>;
+
+/**
+ * A new loyalty card number: the chain's "29" prefix, ten random digits from a secure source (so
+ * that no number follows from an account or from another card) and the EAN-13 check digit, drawn
+ * again while it is taken.
+ */
+export async function freeCardNumber(q: Queries): Promise<string> {
+  for (;;) {
+    const first12 = `29${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;
+    const numero = first12 + ean13CheckDigit(first12);
+    const taken = await q.selectFrom('shop_cards').select('numero').where('numero', '=', numero).executeTakeFirst();
+    if (!taken) return numero;
+  }
+}
 
 export class Accounts {
   constructor(private readonly q: Queries) {}
@@ -97,17 +112,7 @@ export class Accounts {
           .where('id', '=', account.id)
           .executeTakeFirst();
         if (current?.carte) return null;
-        let numero = '';
-        for (let seq = 500000 + account.id; ; seq += 7919) {
-          const first12 = `29${String(seq % 1e10).padStart(10, '0')}`;
-          numero = first12 + ean13CheckDigit(first12);
-          const taken = await tx
-            .selectFrom('shop_cards')
-            .select('numero')
-            .where('numero', '=', numero)
-            .executeTakeFirst();
-          if (!taken) break;
-        }
+        const numero = await freeCardNumber(tx);
         await tx
           .insertInto('shop_cards')
           .values({

@@ -96,8 +96,34 @@ export async function connect(settings: DatabaseSettings): Promise<Database> {
   } catch (e) {
     throw new StartupError(`cannot open the database ${dbPath}: ${(e as Error).message}`);
   }
+  try {
+    file.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  } catch (e) {
+    file.close();
+    throw new StartupError(`cannot write the database ${dbPath}: ${(e as Error).message}`);
+  }
+  checkWritable(file, dbPath);
   const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
   return { dialect: 'sqlite', q, where: dbPath, close: () => q.destroy() };
+}
+
+/**
+ * A database that opens but cannot be written (a read-only file or disk) would fail only at the
+ * first sign-up or login: the start stops on it instead. The probe row is rolled back.
+ */
+function checkWritable(file: BetterSqlite.Database, dbPath: string): void {
+  const probe = file.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES ('~write-check', '')");
+  const rolledBack = new Error('rolled back');
+  try {
+    file.transaction(() => {
+      probe.run();
+      throw rolledBack;
+    })();
+  } catch (e) {
+    if (e === rolledBack) return;
+    file.close();
+    throw new StartupError(`cannot write the database ${dbPath}: ${(e as Error).message}`);
+  }
 }
 
 /**

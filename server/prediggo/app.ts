@@ -18,6 +18,14 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/**
+ * Longest query taken, in characters: a product search is a few words (the site's own search box
+ * takes 100), and a barcode 14 digits. A longer one is refused rather than searched and echoed.
+ */
+export const MAX_QUERY_LENGTH = 200;
+/** Longest category code of a search page. */
+const MAX_CATEGORY_LENGTH = 40;
+
 /** Waits `ms`, or less when the client goes away meanwhile. */
 function hold(ms: number, reply: FastifyReply): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -33,7 +41,13 @@ function hold(ms: number, reply: FastifyReply): Promise<void> {
 
 /** The merchandising stand-in: "autoComplete" and "simplePageContent" under /:accessKey/3.0/. */
 export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions = {}): Promise<FastifyInstance> {
-  const app = await createListener({ name: 'prediggo', log: ctx.config.log });
+  const app = await createListener({
+    name: 'prediggo',
+    log: ctx.config.log,
+    limits: ctx.config.connectionLimits,
+    // A query of MAX_QUERY_LENGTH characters, escaped, and the app's few other members.
+    bodyLimit: 8 * 1024,
+  });
   // The app sends its own no-cache and session headers, so the preflight must allow them.
   await app.register(cors, {
     origin: ctx.config.appOrigins,
@@ -53,6 +67,10 @@ export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions
     if (options.delayMs) await hold(options.delayMs, reply);
   });
 
+  const tooLong = (member: string, max: number) => ({
+    status: 'ERROR',
+    error: `${member} longer than ${max} characters`,
+  });
   const bodyOf = (body: unknown): Record<string, unknown> | null =>
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
 
@@ -60,6 +78,7 @@ export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions
     const body = bodyOf(request.body);
     if (!body || typeof body.query !== 'string')
       return reply.code(400).send({ status: 'ERROR', error: 'query expected' });
+    if (body.query.length > MAX_QUERY_LENGTH) return reply.code(400).send(tooLong('query', MAX_QUERY_LENGTH));
     return autoCompleteAnswer(catalogue, body.query);
   });
 
@@ -67,6 +86,10 @@ export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions
     const body = bodyOf(request.body);
     const parameters = body && bodyOf(body.parameters);
     if (!parameters) return reply.code(400).send({ status: 'ERROR', error: 'parameters expected' });
+    if (typeof parameters.query === 'string' && parameters.query.length > MAX_QUERY_LENGTH)
+      return reply.code(400).send(tooLong('query', MAX_QUERY_LENGTH));
+    if (typeof parameters.category === 'string' && parameters.category.length > MAX_CATEGORY_LENGTH)
+      return reply.code(400).send(tooLong('category', MAX_CATEGORY_LENGTH));
     return simplePageContentAnswer(catalogue, parameters);
   });
 

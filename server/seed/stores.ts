@@ -4,6 +4,7 @@
  * (preferred stores) and tests can name them.
  */
 import type { OpeningSchedule } from '../api/paris_time';
+import { intSetting } from '../config';
 
 export type PickupType = 'Drive' | 'Drive piéton' | 'Retrait en magasin' | 'Casier';
 
@@ -532,6 +533,5 @@ export function generatedStores(
 
 /** How many stores to seed: `PANOREL_STORES` when set (for example 10000; never fewer than the chain's 45), else 45. */
 export function seedStoreCount(env: NodeJS.ProcessEnv = process.env): number {
-  const n = Number.parseInt(env.PANOREL_STORES ?? '', 10);
-  return Number.isFinite(n) ? Math.min(Math.max(n, seedStores.length), 200_000) : seedStores.length;
+  return intSetting(env, 'PANOREL_STORES', seedStores.length, seedStores.length, 200_000);
 }

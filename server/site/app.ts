@@ -68,6 +68,9 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
     corsOrigins: settings.appOrigins,
     trustProxy: ctx.config.trustProxy,
     log: ctx.config.log,
+    limits: ctx.config.connectionLimits,
+    // Cart lines, orders and the lost-password form; the contact form sets its own, larger limit.
+    bodyLimit: 8 * 1024,
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -76,7 +79,6 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;

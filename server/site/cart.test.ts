@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { isValidEan13 } from '../api/text';
 import type { CatalogueProduct } from '../catalogue';
+import { freeCardNumber } from '../db/accounts';
 import { startSiteBench, type SiteBench } from './testing';
 
 let bench: SiteBench;
@@ -210,5 +212,28 @@ describe('site session and JSON routes', () => {
     expect(res.json.boutique.categories).toContain('01');
     expect((await bench.request('/api/boutiques/9999')).status).toBe(404);
     expect((await bench.request('/api/boutiques/abc')).status).toBe(404);
+  });
+});
+
+describe('new loyalty card numbers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('come from the secure random source, skipping numbers already issued', async () => {
+    // "2900001000017" is a seeded card: its ten digits are drawn first, then free ones.
+    const draws = jest
+      .spyOn(crypto, 'randomInt')
+      .mockReturnValueOnce(100001 as never)
+      .mockReturnValueOnce(42 as never);
+    expect(await freeCardNumber(bench.db.q)).toBe('2900000000421');
+    expect(draws).toHaveBeenCalledTimes(2);
+  });
+
+  it('follow from nothing: valid EAN-13 numbers of the chain, all different', async () => {
+    const numbers = await Promise.all(Array.from({ length: 50 }, () => freeCardNumber(bench.db.q)));
+    expect(new Set(numbers).size).toBe(50);
+    for (const n of numbers) {
+      expect(n).toMatch(/^29[0-9]{11}$/);
+      expect(isValidEan13(n)).toBe(true);
+    }
   });
 });

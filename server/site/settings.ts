@@ -1,4 +1,4 @@
-import type { ServerConfig } from '../config';
+import { type ServerConfig, urlSetting } from '../config';
 
 /** Settings of the drive web site listener. */
 export interface SiteSettings {
@@ -20,7 +20,7 @@ export function loadSiteSettings(
   env: NodeJS.ProcessEnv = process.env,
 ): SiteSettings {
   const apiBaseUrl =
-    overrides.apiBaseUrl ?? env.PANOREL_SITE_API_BASE_URL ?? `http://${config.host}:${config.apiPort}/`;
+    overrides.apiBaseUrl ?? urlSetting(env, 'PANOREL_SITE_API_BASE_URL') ?? `http://${config.host}:${config.apiPort}/`;
   return {
     apiBaseUrl: withSlash(apiBaseUrl),
     appOrigins: overrides.appOrigins ?? config.appOrigins,

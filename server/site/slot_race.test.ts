@@ -13,7 +13,7 @@ import { connect, type Database } from '../db/database';
 import { createTestDatabase, testDatabaseServer } from '../db/testing';
 import { type Instance, startInstance, stopInstance } from '../instances';
 
-const SECRET = 'slot-race-secret';
+const SECRET = 'slot-race-token-signing-secret-32';
 
 let dir: string;
 let shared: Awaited<ReturnType<typeof createTestDatabase>> | null = null;

@@ -6,6 +6,7 @@ import {
   CARD_TOO_SHORT,
   cardNumberFormatError,
   emailFormatError,
+  HIDDEN_EMAIL_CHARACTER,
   INVALID_EMAIL,
   PASSWORD_NO_DIGIT,
   PASSWORD_NO_LOWER,
@@ -41,6 +42,17 @@ describe('e-mail form rules', () => {
     ['Jean.DUPONT@Exemple.FR', null],
     ['jean@[10.0.0.1]', null],
     [' jean@exemple.fr', INVALID_EMAIL],
+    // Compared in NFKC, as the server stores it: full-width letters are plain ones.
+    ['ｊｅａｎ@ｅｘｅｍｐｌｅ.ｆｒ', null],
+    ['andre\u0301@exemple.fr', null],
+    // Invisible characters would make a look-alike of another address.
+    ['jean\u200b@exemple.fr', HIDDEN_EMAIL_CHARACTER],
+    ['je\u200dan@exemple.fr', HIDDEN_EMAIL_CHARACTER],
+    ['je\u00adan@exemple.fr', HIDDEN_EMAIL_CHARACTER],
+    ['\u202ejean@exemple.fr', HIDDEN_EMAIL_CHARACTER],
+    ['jean\u0000@exemple.fr', HIDDEN_EMAIL_CHARACTER],
+    ['\ufeffjean@exemple.fr', HIDDEN_EMAIL_CHARACTER],
+    ['andre\u0301\u0301@exemple.fr', HIDDEN_EMAIL_CHARACTER],
   ])('%j → %s', (value, error) => expect(emailFormatError(value)).toBe(error));
 });
 

@@ -2,6 +2,7 @@ import {
   CARD_NUMBER_REGEX,
   EMAIL_REGEX,
   FRENCH_TELEPHONE_REGEX,
+  hasHiddenEmailCharacter,
   PASSWORD_DIGIT,
   PASSWORD_LOWER,
   PASSWORD_MIN_LENGTH,
@@ -12,6 +13,7 @@ import {
 /** Error texts of the account forms. */
 export const REQUIRED = 'Obligatoire';
 export const INVALID_EMAIL = "Format d'adresse email invalide";
+export const HIDDEN_EMAIL_CHARACTER = "L'adresse email contient un caractère invisible ou non autorisé.";
 export const EMAIL_TAKEN = 'Un compte existe déjà avec cet email.';
 export const CHECKING = 'Vérification en cours';
 export const PASSWORD_TOO_SHORT = '8 caracteres minimun'; // exact text, as the shop's forms show it
@@ -29,10 +31,11 @@ export const CARD_REFUSED = 'Il semblerait que vous ayez fait une erreur.';
 export const required = (value: string | null | undefined): string | null =>
   value === undefined || value === null || value === '' ? REQUIRED : null;
 
-/** The form rules of an e-mail address (the server check comes after them). */
+/** The form rules of an e-mail address (the server check comes after them), on its NFKC form as the server's. */
 export function emailFormatError(value: string): string | null {
   if (value === '') return REQUIRED;
-  return EMAIL_REGEX.test(value) ? null : INVALID_EMAIL;
+  if (hasHiddenEmailCharacter(value)) return HIDDEN_EMAIL_CHARACTER;
+  return EMAIL_REGEX.test(value.normalize('NFKC')) ? null : INVALID_EMAIL;
 }
 
 export function passwordError(value: string): string | null {

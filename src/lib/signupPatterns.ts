@@ -7,6 +7,16 @@
 export const EMAIL_REGEX =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
+/**
+ * Characters an e-mail address may not hold, as they make look-alikes of another address: control
+ * and format characters (Unicode Cc and Cf: NUL, zero-width space and joiner, soft hyphen, direction
+ * overrides, ...), and a combining mark doubled on one letter. The address is compared once in
+ * NFKC, which merges the other look-alikes (full-width letters, precomposed and decomposed accents).
+ */
+export function hasHiddenEmailCharacter(email: string): boolean {
+  return /[\p{Cc}\p{Cf}]/u.test(email) || /(\p{M})\1/u.test(email.normalize('NFD'));
+}
+
 /** French telephone number: ten digits starting with 0 and a non-zero digit, or nine without the 0. */
 export const FRENCH_TELEPHONE_REGEX = /^0?[1-9](\d{2}){4}$/;
 

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { type AccountRow, type ApiDeps, requireClient, sendDoc } from '../deps';
+import { type AccountRow, type ApiDeps, clientAddress, requireClient, sendDoc } from '../deps';
 import { ApiError, badRequest, notFound, one, resource } from '../jsonapi';
 import { verifyPassword } from '../passwords';
 import { normaliseEmail } from '../text';
@@ -60,16 +60,17 @@ export function registerAuthRoutes(base: FastifyInstance, deps: ApiDeps): void {
     const { username, password } = req.body;
     const remember = req.body.remember ?? false;
     const email = normaliseEmail(username);
-    // Held back after repeated failures, whether or not the address has an account.
-    const wait = await deps.loginGuard.retryAfterMs(email);
+    const address = clientAddress(req);
+    // Held back after repeated failures, whether or not the e-mail has an account.
+    const wait = await deps.loginGuard.retryAfterMs(email, address);
     if (wait > 0) throw tooManyAttempts(wait);
     const account = await deps.accounts.byEmail(email);
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
-      await deps.loginGuard.fail(email);
+      await deps.loginGuard.fail(email, address);
       throw new ApiError(401, 'Unauthorized', 'Identifiant ou mot de passe incorrect.');
     }
-    await deps.loginGuard.succeed(email);
+    await deps.loginGuard.succeed(email, address);
     const token = signToken(deps.config.tokenSecret, account.sujet, remember ? LONG_SESSION_S : SHORT_SESSION_S);
     return sendDoc(reply, one(resource('login', account.id, await loginAttributes(deps, account, token))));
   });

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { type AccountRow, type ApiDeps, sendDoc } from '../deps';
+import { type AccountRow, type ApiDeps, clientAddress, sendDoc } from '../deps';
 import type { CardRow, NewAccount } from '../../db/accounts';
 import { answerId, badRequest, one, resource } from '../jsonapi';
 import { hashPassword } from '../passwords';
@@ -18,7 +18,7 @@ import {
 } from '../signup_rules';
 import { fold, isValidEan13, normaliseEmail } from '../text';
 import { randomId, signToken } from '../token';
-import { perMinute } from '../throttle';
+import { sharedPerMinute } from '../throttle';
 import { field } from '../validate';
 
 const SESSION_S = 30 * 24 * 3600;
@@ -119,7 +119,8 @@ export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void
     return id === null ? null : { id, sujet };
   }
 
-  const checks = perMinute(deps.config.checksPerMinute);
+  // The routes that tell whether an account or a card exists share one budget per client address.
+  const checks = sharedPerMinute('account-checks', deps.config.checksPerMinute);
   const token = (sujet: string) => signToken(deps.config.tokenSecret, sujet, SESSION_S);
 
   app.post('/client_check', { ...checks, schema: { body: EMAIL_CHECK } }, async (req, reply) => {
@@ -135,16 +136,15 @@ export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void
     );
   });
 
-  app.post('/inscriptions', { schema: { body: REGISTRATION } }, async (req, reply) => {
+  app.post('/inscriptions', { ...checks, schema: { body: REGISTRATION } }, async (req, reply) => {
     const f = {
       ...req.body,
       complementDestinataire: req.body.complementDestinataire ?? '',
       lieuDit: req.body.lieuDit ?? '',
     };
     const optins = optinsOf(req.body);
-    const emailProblem = checkEmail(f.email) ?? ((await emailTaken(deps, f.email)) ? MESSAGES.emailPris : null);
     const problems: Problem[] = [
-      ['email', emailProblem],
+      ['email', checkEmail(f.email)],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
       ['numCivilite', f.numCivilite === '1' || f.numCivilite === '2' ? null : MESSAGES.civilite],
       ['nom', required(f.nom, MESSAGES.nom)],
@@ -160,6 +160,8 @@ export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void
       ['codePostal', checkPostcode(f.codePostal, f.codePaysAdresse)],
       ['commune', required(f.commune, MESSAGES.commune)],
     ];
+    // Whether the address has an account is told only to a registration that is valid otherwise.
+    if (!problems.some((p) => p[1] !== null) && (await emailTaken(deps, f.email))) problems[0][1] = MESSAGES.emailPris;
     if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
     const created = await createAccount(
       {
@@ -202,19 +204,20 @@ export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void
     if (withIdentity && !date)
       throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
 
+    const address = clientAddress(req);
     const { status, card } = await cardStatus(deps, numCarte);
     const attributes: Record<string, unknown> = { numCarte, carteStatut: status };
     if (status === 'ok' && card) attributes.prenom = card.prenom;
     if (withIdentity) {
       let confirmation = 'ko';
       if (status === 'ok' && card) {
-        if (await deps.identityGuard.blocked(card.numero)) confirmation = 'bloquee';
+        if (await deps.identityGuard.blocked(card.numero, address)) confirmation = 'bloquee';
         else if (fold(nom) === fold(card.nom) && date === card.date_naissance) confirmation = 'ok';
-        else await deps.identityGuard.fail(card.numero);
+        else await deps.identityGuard.fail(card.numero, address);
       }
       attributes.confirmation = confirmation;
       if (confirmation === 'ok' && card) {
-        await deps.identityGuard.succeed(card.numero);
+        await deps.identityGuard.succeed(card.numero, address);
         attributes.email = card.email;
         attributes.telephone = card.telephone;
       }
@@ -222,26 +225,32 @@ export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void
     return sendDoc(reply, one(resource('carte_checks', numCarte, attributes)));
   });
 
-  app.post('/v2/inscription_avec_cartes', { schema: { body: CARD_REGISTRATION } }, async (req, reply) => {
+  app.post('/v2/inscription_avec_cartes', { ...checks, schema: { body: CARD_REGISTRATION } }, async (req, reply) => {
     const f = req.body;
     const optins = optinsOf(req.body);
-    const { status, card } = await cardStatus(deps, f.numeroCarte);
-    let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
-    if (!cardProblem && card) {
-      if (await deps.identityGuard.blocked(card.numero)) cardProblem = MESSAGES.tropDEssais;
-      else if (fold(f.nom) !== fold(card.nom) || parseBirthDate(f.dateNaissance) !== card.date_naissance) {
-        await deps.identityGuard.fail(card.numero);
-        cardProblem = MESSAGES.identite;
-      }
-    }
     const problems: Problem[] = [
-      ['numeroCarte', cardProblem],
-      ['email', checkEmail(f.email) ?? ((await emailTaken(deps, f.email)) ? MESSAGES.emailPris : null)],
+      ['numeroCarte', isValidEan13(f.numeroCarte) ? null : MESSAGES.carteInconnue],
+      ['email', checkEmail(f.email)],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
       ['telephone', checkTelephone(f.telephone, f.indicatifPays)],
     ];
+    // The card's state, its holder's identity and whether the address has an account are told only
+    // to a registration whose fields are valid otherwise.
+    if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
+    const address = clientAddress(req);
+    const { status, card } = await cardStatus(deps, f.numeroCarte);
+    let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
+    if (!cardProblem && card) {
+      if (await deps.identityGuard.blocked(card.numero, address)) cardProblem = MESSAGES.tropDEssais;
+      else if (fold(f.nom) !== fold(card.nom) || parseBirthDate(f.dateNaissance) !== card.date_naissance) {
+        await deps.identityGuard.fail(card.numero, address);
+        cardProblem = MESSAGES.identite;
+      }
+    }
+    problems[0][1] = cardProblem;
+    if (await emailTaken(deps, f.email)) problems[1][1] = MESSAGES.emailPris;
     if (problems.some((p) => p[1] !== null) || !card) return sendDoc(reply, registrationDoc(problems, null, null));
-    await deps.identityGuard.succeed(card.numero);
+    await deps.identityGuard.succeed(card.numero, address);
     const created = await createAccount(
       {
         email: normaliseEmail(f.email),

@@ -14,7 +14,8 @@ export function registerFormRoutes(app: FastifyInstance, deps: SiteDeps): void {
     return sendPage(reply, pages.lostPassword({ email, envoye: true }));
   });
   app.get('/fr/contact', async (_req, reply) => sendPage(reply, pages.contact({})));
-  app.post('/fr/contact', async (req, reply) => {
+  // 2,120 characters of subject and message, each up to 9 bytes once form-encoded.
+  app.post('/fr/contact', { bodyLimit: 32 * 1024 }, async (req, reply) => {
     const body = formOrJson(req.body);
     const sujet = text(body.sujet, 120);
     const message = text(body.message, 2000);
