@@ -14,6 +14,7 @@
 import fs from 'node:fs';
 import { loadServerConfig, type ServerConfig } from '../config';
 import { connect } from '../db/database';
+import { storedSecret } from '../db/settings';
 import { DATABASE_SECRETS, secretFiles } from '../secrets';
 
 export interface OperatorOptions {
@@ -133,15 +134,10 @@ export async function operatorKey(config: ServerConfig): Promise<string> {
   if (config.databaseUrl) {
     const db = await connect(config);
     try {
-      const row = await db.q
-        .selectFrom('server_secrets')
-        .select('value')
-        .where('name', '=', DATABASE_SECRETS.adminKey)
-        .executeTakeFirst()
-        .catch(() => undefined);
-      if (!row)
+      const key = await storedSecret(db.q, DATABASE_SECRETS.adminKey).catch(() => undefined);
+      if (!key)
         throw new Error('no operator key in the database yet: start the servers once, or set PANOREL_ADMIN_KEY');
-      return row.value;
+      return key;
     } finally {
       await db.close();
     }

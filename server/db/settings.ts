@@ -59,6 +59,11 @@ export class OperatorSettings {
   }
 }
 
+/** The secret `name` kept in the database, if an instance has created it. */
+export async function storedSecret(q: Queries, name: string): Promise<string | undefined> {
+  return (await q.selectFrom('server_secrets').select('value').where('name', '=', name).executeTakeFirst())?.value;
+}
+
 /**
  * The secret `name` kept in the database: created with a fresh random value by the first instance
  * that asks, then the same for every instance.
