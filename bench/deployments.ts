@@ -86,7 +86,8 @@ async function measure(setup: Setup, dir: string): Promise<Map<string, LoadResul
   const pg = setup.database === 'postgres' ? await createTestDatabase() : null;
   console.log(`[${setup.name}] starting`);
   const dbPath = path.join(dir, `${setup.name.replace(/\W+/g, '-')}.db`);
-  const env = { PANOREL_LOGINS_PER_MINUTE: '100000000', PANOREL_TRUST_PROXY: '127.0.0.1' };
+  // The highest login budget the settings take: the login measure's few hundred logins stay below it.
+  const env = { PANOREL_LOGINS_PER_MINUTE: '100000', PANOREL_TRUST_PROXY: '127.0.0.1' };
   const instances: Instance[] = [];
   let proxy: Proxy | null = null;
   try {
