@@ -1,18 +1,39 @@
-/** Unit and component tests of the app (jest-expo) and of the stand-in servers (node). */
+/** What the app's tests share, on either phone. */
+const appProject = {
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  // The servers' schema builder, which the contract tests load, ships ES modules as .mjs files.
+  transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // Resolves the animation library's native-only files to their test-runnable forms.
+  resolver: 'react-native-reanimated/jest/resolver',
+  moduleNameMapper: { '\\.(png|jpg)$': '<rootDir>/jest.asset-stub.js', '^@/(.*)$': '<rootDir>/src/$1' },
+  // Copies of the project made by builds (prebuild, exports) are not part of it.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(kysely|typebox|(jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-webview|date-fns|@date-fns/.*))',
+  ],
+};
+
+/**
+ * Unit and component tests of the app (jest-expo, as on iOS), the platform-dependent ones once more
+ * as on Android (the phone adapters, and the screens whose behaviour differs: store review, back
+ * button), and the tests of the stand-in servers (node).
+ */
 module.exports = {
   projects: [
     {
+      ...appProject,
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      // The servers' schema builder, which the contract tests load, ships ES modules as .mjs files.
-      transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // Resolves the animation library's native-only files to their test-runnable forms.
-      resolver: 'react-native-reanimated/jest/resolver',
-      moduleNameMapper: { '\\.(png|jpg)$': '<rootDir>/jest.asset-stub.js', '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!(kysely|typebox|(jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-webview|date-fns|@date-fns/.*))',
+    },
+    {
+      ...appProject,
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/platform/**/*.test.tsx',
+        '<rootDir>/src/screens/status/statusScreens.test.tsx',
       ],
     },
     {

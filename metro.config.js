@@ -2,6 +2,7 @@
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { crashReportingBuilt } = require('./scripts/crash-reporting-build');
 
 // Every bundling (start, export, any platform) first brings generated/ up to date with the glyphs in use.
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-fonts.mjs')], { stdio: 'inherit' });
@@ -12,8 +13,13 @@ const config = getDefaultConfig(__dirname);
 const iconSets = ['MaterialCommunityIcons', 'MaterialIcons'];
 const vectorIconsBuild = path.join('@expo', 'vector-icons', 'build');
 
+// Without crash reporting (a build setting), its native modules are not linked: their JavaScript
+// is left out of the phone bundles too, each import an empty module.
+const withoutCrashReporting = !crashReportingBuilt(__dirname);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (withoutCrashReporting && moduleName.startsWith('@react-native-firebase/')) return { type: 'empty' };
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile') {
     const set = iconSets.find((name) => resolved.filePath.endsWith(path.join(vectorIconsBuild, `${name}.js`)));

@@ -5,6 +5,7 @@ import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 import { NetworkProblemScreen } from '@/screens/status/NetworkProblemScreen';
 import { NoNetworkScreen } from '@/screens/status/NoNetworkScreen';
 import type { RouteArguments } from '@/config/routes';
+import { scannerRoute } from '@/platform/scanner';
 import {
   ChoixBoutiqueScreen,
   DonneesPersoScreen,
@@ -56,6 +57,15 @@ export function AppNavigator() {
         component={ChoixBoutiqueScreen}
         options={({ route }) => ({ gestureEnabled: route.params?.from !== 'signin' })}
       />
+      {/* Phones: the scanner is a modal of the navigator, so that it shows above the search page
+          (itself a full-screen modal) as above the shop. */}
+      {scannerRoute ? (
+        <Stack.Screen
+          name="/scanner"
+          component={scannerRoute.Screen}
+          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+        />
+      ) : null}
     </Stack.Navigator>
   );
 }

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarHost } from '@/components/SnackbarHost';
-import { ScannerHost } from '@/platform/scanner';
+import { scannerRoute } from '@/platform/scanner';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { AppObjectsProvider } from '@/state/AppObjectsProvider';
 import { documentTitleFor } from '@/config/routes';
@@ -24,6 +24,14 @@ export function MyAppView({ app }: { app: MyApp }) {
   // The start-up screen waits only for the fonts it needs (none where text swaps its font in later).
   const fontsReady = useStartupFonts();
   useEffect(() => () => app.dispose(), [app]);
+  useEffect(
+    () =>
+      scannerRoute?.attach({
+        open: () => NavigatorService.shared.push('/scanner'),
+        close: () => NavigatorService.shared.popIfOnTop('/scanner'),
+      }),
+    [],
+  );
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: primaryColor }} />;
   return (
     <SafeAreaProvider>
@@ -39,7 +47,6 @@ export function MyAppView({ app }: { app: MyApp }) {
             <AppNavigator />
           </NavigationContainer>
           <SnackbarHost />
-          <ScannerHost />
         </AppObjectsProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,5 +1,2 @@
-import type { LinkingOptions } from '@react-navigation/native';
-import type { RouteArguments } from '@/config/routes';
-
-/** Phones open no screen from an address: the start-up screen chooses the first route. */
-export const linking: LinkingOptions<RouteArguments> | undefined = undefined;
+/** Phones: the app's scheme and the site's domain (the web build has its own addresses). */
+export { linking } from './phoneLinking';

@@ -5,7 +5,11 @@ import { FakeWebViewUserAgent } from '@/platform/webview_user_agent/fake';
 import { FakePackageInfo } from '@/platform/package_info/fake';
 import { overridePlatform, platform, resetPlatform } from '@/platform';
 import { Console } from '@/services/log/Console';
-import { startProcess } from './main';
+import { FakeLaunchScreen } from '@/platform/launch_screen/fake';
+import { main, startProcess } from './main';
+
+const mockRegistered = jest.fn();
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: () => mockRegistered() }));
 
 describe('process start', () => {
   afterEach(() => resetPlatform());
@@ -42,5 +46,15 @@ describe('process start', () => {
     Console.setSink(prev);
     expect(order).toEqual(['zones', 'crash:init', 'crash:collect:true', 'crash:route', 'root object']);
     app.dispose();
+  });
+
+  it('holds the launch screen before the toolkit draws anything', () => {
+    const launchScreen = new FakeLaunchScreen();
+    const locale = new FakeLocaleSetup();
+    mockRegistered.mockImplementation(() => expect(launchScreen.held).toBe(true));
+    overridePlatform({ launchScreen, locale });
+    main();
+    expect(mockRegistered).toHaveBeenCalledTimes(1);
+    expect(launchScreen.releases).toBe(0);
   });
 });

@@ -35,7 +35,11 @@ function Root() {
         if (!cancelled) setApp(created);
         else created.dispose();
       })
-      .catch((e: unknown) => Console.error(`[main] start failed: ${String(e)}`));
+      .catch((e: unknown) => {
+        Console.error(`[main] start failed: ${String(e)}`);
+        // No start-up screen will come: the launch screen must not hide the failure.
+        platform().launchScreen.release();
+      });
     return () => {
       cancelled = true;
     };
@@ -44,8 +48,12 @@ function Root() {
   return <MyAppView app={app} />;
 }
 
-/** Entry point: the French locale first, then the UI toolkit with the root. */
+/**
+ * Entry point: the launch screen held until the start-up screen is drawn, the
+ * French locale, then the UI toolkit with the root.
+ */
 export function main(): void {
+  platform().launchScreen.hold();
   platform().locale.setDefaultLocale('fr_FR');
   Console.configure(environment().loglevel);
   registerRootComponent(Root);

@@ -1,2 +1,6 @@
-/** Phones draw no start-up screen before the app: nothing to remove. */
-export function removeStartupShell(): void {}
+import { platform } from '@/platform';
+
+/** Hides the system's launch screen once the start-up screen shows the same emblem beneath it. */
+export function removeStartupShell(): void {
+  platform().launchScreen.release();
+}

@@ -34,7 +34,7 @@ interface FrameProps {
 export function SignupWizardFrame({ bars, current, onBack, background, testID, children }: FrameProps) {
   return (
     <View style={styles.page} testID={testID}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         {onBack ? (
           <Appbar.BackAction
             color="#ffffff"

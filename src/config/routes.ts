@@ -37,6 +37,8 @@ export type RouteArguments = {
   '/zoomer': { urls: string[]; selected: number };
   /** The full-screen product search page, opened through `showSearch`. */
   '/prediggo-search': { id: number };
+  /** The phones' barcode scanner, above the screen that asked for a scan. */
+  '/scanner': undefined;
 };
 
 export type RouteName = keyof RouteArguments;
@@ -58,6 +60,7 @@ export const routeTitles: Record<RouteName, string | null> = {
   '/network-problem': 'Problème réseau',
   '/zoomer': 'Photos du produit',
   '/prediggo-search': 'Recherche de produits',
+  '/scanner': 'Scanner un code-barres',
 };
 
 /** The document title of a screen: the app's name, then the screen's, joined by an en dash. */

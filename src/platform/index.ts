@@ -15,6 +15,7 @@ import type { BarcodeScanner } from './scanner/types';
 import type { OfflineImages } from './offline_images/types';
 import type { MapFacility } from './map/types';
 import type { DeviceLocation } from './location/types';
+import type { LaunchScreen } from './launch_screen/types';
 import { appLifecycle } from './lifecycle';
 import { orientationControl } from './orientation';
 import { screenInfo } from './screen';
@@ -32,6 +33,7 @@ import { barcodeScanner } from './scanner';
 import { offlineImages } from './offline_images';
 import { mapFacility } from './map';
 import { deviceLocation } from './location';
+import { launchScreen } from './launch_screen';
 
 /** The platform facilities the app uses, real by default, replaceable in tests. */
 export interface PlatformServices {
@@ -52,6 +54,7 @@ export interface PlatformServices {
   offlineImages: OfflineImages;
   map: MapFacility;
   location: DeviceLocation;
+  launchScreen: LaunchScreen;
 }
 
 const real: PlatformServices = {
@@ -72,6 +75,7 @@ const real: PlatformServices = {
   offlineImages,
   map: mapFacility,
   location: deviceLocation,
+  launchScreen,
 };
 
 let current: PlatformServices = real;

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Platform } from 'react-native';
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { DatePickerProps } from './types';
 
@@ -26,10 +26,8 @@ export function DatePicker({
         value={value}
         minimumDate={minimumDate}
         maximumDate={maximumDate}
-        onChange={(event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set' && date) onConfirm(date);
-          else onDismiss();
-        }}
+        onValueChange={(_event, date: Date) => onConfirm(date)}
+        onDismiss={onDismiss}
         testID={testID}
       />
     );
@@ -42,10 +40,11 @@ export function DatePicker({
             mode="date"
             display="inline"
             locale="fr-FR"
+            testID={testID ? `${testID}-calendar` : undefined}
             value={picked}
             minimumDate={minimumDate}
             maximumDate={maximumDate}
-            onChange={(_event: DateTimePickerEvent, date?: Date) => date && setPicked(date)}
+            onValueChange={(_event, date: Date) => setPicked(date)}
           />
         </Dialog.Content>
         <Dialog.Actions>

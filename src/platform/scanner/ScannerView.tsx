@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScanError, USER_CANCELED } from './types';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScanError, USER_CANCELED, type ScannerRoute, type ScannerRouteHandle } from './types';
 import { SCANNER_TEXTS } from './texts';
 
 interface OpenScan {
@@ -11,46 +12,47 @@ interface OpenScan {
 }
 
 let current: OpenScan | null = null;
-let hostListener: ((open: boolean) => void) | null = null;
+let route: ScannerRouteHandle | null = null;
 
-/** Opens the full-screen scanner drawn by the mounted `ScannerHost`. */
+/**
+ * Opens the scanner's screen above the current one (the navigator's modal
+ * route, so that it shows above a full-screen modal such as the search page).
+ */
 export function openScanner(): Promise<string> {
-  if (!hostListener) return Promise.reject(new ScanError('NO_CAMERA', SCANNER_TEXTS.noCamera));
+  if (!route) return Promise.reject(new ScanError('NO_CAMERA', SCANNER_TEXTS.noCamera));
+  const opened = route;
   current?.reject(new ScanError(USER_CANCELED));
   return new Promise<string>((resolve, reject) => {
     current = { resolve, reject };
-    hostListener?.(true);
+    opened.open();
   });
 }
 
-function settle(outcome: { code: string } | { error: ScanError }): void {
+/** Ends the open scan; `closeRoute` false when the route is already going (a back gesture). */
+function settle(outcome: { code: string } | { error: ScanError }, closeRoute = true): void {
   const scan = current;
   current = null;
-  hostListener?.(false);
+  if (closeRoute) route?.close();
   if (!scan) return;
   if ('code' in outcome) scan.resolve(outcome.code);
   else scan.reject(outcome.error);
 }
 
-/** The scanner screen, shown while a scan is open. */
-export function ScannerHost() {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    hostListener = setOpen;
+/** The scanner as a screen of the app's navigator. */
+export const scannerRoute = {
+  Screen: ScannerRouteScreen,
+  attach(handle: ScannerRouteHandle) {
+    route = handle;
     return () => {
-      if (hostListener === setOpen) hostListener = null;
+      if (route === handle) route = null;
     };
-  }, []);
-  return (
-    <Modal
-      visible={open}
-      animationType="slide"
-      presentationStyle="fullScreen"
-      onRequestClose={() => settle({ error: new ScanError(USER_CANCELED) })}
-    >
-      {open ? <ScannerScreen /> : null}
-    </Modal>
-  );
+  },
+} satisfies ScannerRoute;
+
+/** The scanner's route: a scan left without a code (the system's back) ends as cancelled. */
+function ScannerRouteScreen() {
+  useEffect(() => () => settle({ error: new ScanError(USER_CANCELED) }, false), []);
+  return <ScannerScreen />;
 }
 
 function ScannerScreen() {
@@ -59,6 +61,7 @@ function ScannerScreen() {
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [failure, setFailure] = useState<ScanError | null>(null);
   const read = useRef(false);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
@@ -77,6 +80,7 @@ function ScannerScreen() {
     <View style={styles.page} testID="scanner">
       {permission?.granted && !failure ? (
         <CameraView
+          testID="scanner-camera"
           style={StyleSheet.absoluteFill}
           facing={facing}
           enableTorch={torch}
@@ -86,7 +90,7 @@ function ScannerScreen() {
         />
       ) : null}
       {permission?.granted && !failure ? <View style={styles.frame} pointerEvents="none" /> : null}
-      <View style={styles.bar}>
+      <View style={[styles.bar, { top: insets.top + 16 }]} testID="scanner-bar">
         <RoundButton icon="close" label={SCANNER_TEXTS.close} testID="scanner-close" onPress={leave} />
         <View style={styles.tools}>
           <RoundButton
@@ -103,7 +107,7 @@ function ScannerScreen() {
           />
         </View>
       </View>
-      <Text style={styles.message} accessibilityRole="text" testID="scanner-message">
+      <Text style={[styles.message, { bottom: insets.bottom + 48 }]} accessibilityRole="text" testID="scanner-message">
         {message}
       </Text>
       {permission && !permission.granted && permission.canAskAgain ? (
@@ -147,7 +151,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.85)',
     borderRadius: 12,
   },
-  bar: { position: 'absolute', top: 48, left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  bar: { position: 'absolute', top: 16, left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
   tools: { flexDirection: 'row', gap: 12 },
   round: {
     width: 48,
@@ -161,7 +165,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 48,
     color: '#ffffff',
     fontSize: 18,
     textAlign: 'center',

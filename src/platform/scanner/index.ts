@@ -1,10 +1,10 @@
-import { openScanner, ScannerHost } from './ScannerView';
+import { openScanner, scannerRoute } from './ScannerView';
 import type { BarcodeScanner } from './types';
 
-/** The phones' scanner: expo-camera's barcode scanner, full screen with a close button. */
+/** The phones' scanner: expo-camera's barcode scanner, on a full-screen route with a close button. */
 export const barcodeScanner = {
   scan: openScanner,
 } satisfies BarcodeScanner;
 
-/** Mounted once at the root: draws the scanner while a scan is open. */
-export { ScannerHost };
+/** The screen the app's navigator shows while a scan is open. */
+export { scannerRoute };

@@ -1,4 +1,4 @@
-import type { BarcodeScanner } from './types';
+import type { BarcodeScanner, ScannerRoute } from './types';
 
 /** The browser's camera scanner; its decoder is fetched on the first scan, not with the app. */
 export const barcodeScanner = {
@@ -8,7 +8,5 @@ export const barcodeScanner = {
   },
 } satisfies BarcodeScanner;
 
-/** The browser's scanner draws its own overlay: nothing to mount. */
-export function ScannerHost(): null {
-  return null;
-}
+/** The browser's scanner draws its own overlay: no screen of the navigator. */
+export const scannerRoute: ScannerRoute | null = null;

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** Code of the failure when the user leaves the scanner without a code. */
 export const USER_CANCELED = 'USER_CANCELED';
 
@@ -18,4 +20,18 @@ export interface BarcodeScanner {
    * reads (EAN-13, EAN-8, UPC-A); fails with a `ScanError`.
    */
   scan(): Promise<string>;
+}
+
+/** How the scanner's screen is opened and closed in the app's navigator. */
+export interface ScannerRouteHandle {
+  open(): void;
+  /** Closes the scanner's screen when it is on top. */
+  close(): void;
+}
+
+/** Phones: the scanner drawn as a screen of the app's navigator. */
+export interface ScannerRoute {
+  Screen: ComponentType;
+  /** The app hands over how to open and close that screen; returns the undoing. */
+  attach(handle: ScannerRouteHandle): () => void;
 }

@@ -69,7 +69,7 @@ export function BoutiqueSearchDelegate({ api, onClose }: Props) {
 
   return (
     <View style={styles.page} testID="boutique-search">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons aria-hidden name="arrow-back" size={size} color={color} />}
           onPress={() => onClose(null)}

@@ -82,7 +82,7 @@ export function ChoixBoutiqueScreen({ route }: Props) {
   useScreenTitle('choix-boutique-title-title-text');
   return (
     <View style={styles.page} testID="choix-boutique-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         {from === 'menu' ? (
           <Appbar.BackAction
             color="#ffffff"

@@ -21,7 +21,7 @@ export function FideliteScreen() {
   useScreenTitle('fidelite-title-title-text');
   return (
     <View style={styles.page} testID="fidelite-screen">
-      <Appbar.Header statusBarHeight={0}>
+      <Appbar.Header>
         <Appbar.BackAction
           onPress={() => NavigatorService.shared.pop()}
           testID="fidelite-back"

@@ -29,7 +29,7 @@ export function ZoomerScreen() {
   useEscapeKey(true, close);
   return (
     <View style={styles.page} testID="zoomer-screen">
-      <Appbar.Header statusBarHeight={0}>
+      <Appbar.Header>
         <Appbar.BackAction onPress={close} testID="zoomer-back" accessibilityLabel={toolkitFr.back} />
         <Appbar.Content
           title={args.urls.length ? zoomerTitle(position, args.urls.length) : 'Photo'}

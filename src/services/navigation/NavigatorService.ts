@@ -1,16 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { RouteArguments, RouteName } from '@/config/routes';
+import { resumableAfter as RESUMABLE_AFTER } from '@/config/linkPaths';
 import { afterFrame } from '@/lib/afterFrame';
-
-/** The screens an address can reopen, and the route the start-up opens before them. */
-const RESUMABLE_AFTER: Partial<Record<RouteName, RouteName>> = {
-  '/fidelite': '/webview',
-  '/choix-boutique': '/webview',
-  '/donnees-perso': '/webview',
-  '/signin': '/login',
-  '/signin-with-fid': '/login',
-  '/lost-password': '/login',
-};
 
 /**
  * Holds the global key of the application's only navigator, for code that has
@@ -64,6 +55,23 @@ export class NavigatorService {
    */
   resumeAfterStart(route: RouteName, args?: object): void {
     this.resume = RESUMABLE_AFTER[route] ? { route, args } : null;
+  }
+
+  /**
+   * A phone's link while the app runs: the screen opens at once when the route
+   * it follows is on top (or one of that route's screens is), otherwise once the
+   * start-up opens that route (after the login, for the screens of a logged-in
+   * user). Addresses no screen can be opened from are refused.
+   */
+  openFromAddress(route: RouteName, args?: object): void {
+    const base = RESUMABLE_AFTER[route];
+    const top = this.currentRoute();
+    if (base && top && (top === base || RESUMABLE_AFTER[top] === base)) {
+      this.resume = null;
+      if (top !== route) this.navigatorKey.dispatch(StackActions.push(route, args));
+    } else {
+      this.resumeAfterStart(route, args);
+    }
   }
 
   /**
@@ -125,6 +133,11 @@ export class NavigatorService {
   pop(): void {
     if (this.navigatorKey.isReady() && this.navigatorKey.canGoBack())
       this.asApp(() => this.navigatorKey.dispatch(StackActions.pop()));
+  }
+
+  /** Pops the top route when it is `route`. */
+  popIfOnTop(route: RouteName): void {
+    if (this.currentRoute() === route) this.pop();
   }
 
   /** Name of the route on top, or undefined before the navigator is ready. */
