@@ -19,6 +19,10 @@ const appProject = {
  * button), and the tests of the stand-in servers (node).
  */
 module.exports = {
+  // A guard against a test that hangs, not a speed check: the server tests hash passwords with scrypt,
+  // draw PNG pictures and answer over real sockets, which on a machine busy with other work (or with
+  // jest's own workers) takes longer than jest's default 5 s for a test.
+  testTimeout: 30_000,
   projects: [
     {
       ...appProject,

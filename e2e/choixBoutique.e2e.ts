@@ -1,7 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
 import { refuseOutsideRequests } from './blockOutside';
-import { demo, expectShop, loginWithForm, resetServers, shopFrame, shopSiteFrame } from './helpers';
+import {
+  demo,
+  englishLabels,
+  expectShop,
+  loginWithForm,
+  offCentre,
+  resetServers,
+  shopFrame,
+  shopSiteFrame,
+} from './helpers';
 
 const PERMISSION_TEXT =
   'Veuillez autoriser cette application à utiliser votre géolocalisation dans les paramètres de votre téléphone/tablette';
@@ -72,6 +81,9 @@ test('the shop page opens the map around the current store; a marker shows its s
   await expect(page.locator('.map-marker')).toHaveCount(around.length + 1, { timeout: 20_000 });
   await expect(marker(page, 'Reference')).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 20_000 });
+  expect(await englishLabels(page)).toEqual([]);
+  await expect(page.locator('.leaflet-control-zoom-in')).toHaveAttribute('aria-label', 'Zoom avant');
+  expect(Math.abs(await offCentre(page, 'choix-boutique-title')), 'title off the centre').toBeLessThanOrEqual(1);
   // The camera fits the stores with an animation: their markers end up inside the map.
   for (const s of around.slice(0, 5))
     await expect.poll(() => insideMap(page, `.map-marker-B_${s._id}`), { timeout: 10_000 }).toBe(true);

@@ -4,14 +4,17 @@ import { e2eUrls } from './ports';
 import {
   collectConsole,
   demo,
+  englishLabels,
   expectShop,
   fillSlot,
   firstFreeSlot,
   loginWithForm,
+  offCentre,
   resetServers,
   shopFrame,
 } from './helpers';
 import { blockOutside } from './blockOutside';
+import { expectGlyphsDrawn } from './glyphs';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -57,6 +60,7 @@ test('the drawer: header, the three tabs, a category, the store choice, a page o
     if (r.url().includes('/image/categorie/')) images.push(r.url());
   });
   await loggedInShop(page);
+  expect(Math.abs(await offCentre(page, 'appbar-store-name')), 'store name off the centre').toBeLessThanOrEqual(1);
   await openMenu(page);
   const menu = page.getByTestId('menu');
   await expect(menu.getByText('Bonjour', { exact: true })).toBeVisible();
@@ -125,6 +129,22 @@ test('the drawer: header, the three tabs, a category, the store choice, a page o
   await page.getByTestId('menu-tab-mes-courses').click();
   await page.getByTestId('menu-row-choix-boutique').click();
   await expect(page.getByTestId('choix-boutique-screen')).toBeVisible({ timeout: 15_000 });
+});
+
+test('every icon of the drawer draws from its font, in each tab and with the information unfolded', async ({
+  page,
+}) => {
+  await loggedInShop(page);
+  await openMenu(page);
+  for (const tab of ['mes-courses', 'express', 'mon-compte']) {
+    await page.getByTestId(`menu-tab-${tab}`).click();
+    await expect(page.getByTestId(`menu-list-${tab}`)).toBeVisible();
+    await expectGlyphsDrawn(page, tab);
+  }
+  await page.getByTestId('menu-row-informations').click();
+  await expect(page.getByTestId('menu-row-cms-paiement-securise')).toBeVisible();
+  await expectGlyphsDrawn(page, 'mon-compte, information unfolded');
+  expect(await englishLabels(page)).toEqual([]);
 });
 
 test('"Se déconnecter" goes back to the login screen with the site session cleared', async ({ page }) => {

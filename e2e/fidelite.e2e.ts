@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { test, expect } from '@playwright/test';
 import { demo, expectShop, loginWithForm, resetServers } from './helpers';
+import { expectReadable } from './contrast';
 import { blockOutside } from './blockOutside';
 import { decodeEan13 } from './barcode';
 
@@ -30,6 +31,7 @@ test('"Ma carte de fidélité" shows the balance, the update time and a barcode 
     /^\(mise à jour le \d\d\/\d\d\/20\d\d – (0[1-9]|1\d|2[0-4]):[0-5]\d:[0-5]\d\)$/,
   );
   await expect(page.getByTestId('fidelite-numero')).toHaveText(demo.claire.card);
+  await expectReadable(page, 'loyalty card');
   await page.screenshot({ path: `${SHOTS}/fidelite.png` });
 
   // The checkout's scanner reads the barcode as drawn on screen.

@@ -81,6 +81,72 @@ export async function shopSiteFrame(page: Page): Promise<Frame> {
   return find() as Frame;
 }
 
+/**
+ * How far what an element draws (its text, else the opaque pixels of its picture) sits from the
+ * centre of the screen's width, in pixels: 0 for a title centred on its bar.
+ */
+export function offCentre(page: Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate(async (el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = [...range.getClientRects()].filter((r) => r.width > 0);
+      let left = box.left;
+      let right = box.right;
+      const img = el.querySelector('img') ?? (el instanceof HTMLImageElement ? el : null);
+      if (text.length) {
+        // A text cut short with an ellipsis is drawn within its box only.
+        left = Math.max(box.left, Math.min(...text.map((r) => r.left)));
+        right = Math.min(box.right, Math.max(...text.map((r) => r.right)));
+      } else if (img) {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        const opaque = (x: number) => {
+          for (let y = 0; y < canvas.height; y++) if (data[(y * canvas.width + x) * 4 + 3] > 16) return true;
+          return false;
+        };
+        let first = 0;
+        let last = canvas.width - 1;
+        while (first < last && !opaque(first)) first++;
+        while (last > first && !opaque(last)) last--;
+        // The picture is drawn whole, centred in its box ("contain").
+        const shown = img.getBoundingClientRect();
+        const scale = Math.min(shown.width / canvas.width, shown.height / canvas.height);
+        const x0 = shown.left + (shown.width - canvas.width * scale) / 2;
+        left = x0 + first * scale;
+        right = x0 + (last + 1) * scale;
+      }
+      return Math.round((left + right) / 2 - window.innerWidth / 2);
+    });
+}
+
+/** English words that have no business in the app's labels (all of them are French). */
+const ENGLISH =
+  /\b(close|open|zoom in|zoom out|drawer|search|back|clear|show|hide|select|cancel|pick|toggle|next|previous|year|month|library|interactive|maps?)\b/i;
+
+/** The names a person or a screen reader meets on screen (labels, titles, alternative texts, texts) that are English. */
+export function englishLabels(page: Page): Promise<string[]> {
+  return page.evaluate((source) => {
+    const english = new RegExp(source, 'i');
+    const found = new Set<string>();
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('iframe, script, style') || el.getClientRects().length === 0) continue;
+      const names = ['aria-label', 'title', 'alt', 'placeholder'].map((a) => el.getAttribute(a) ?? '');
+      for (const n of el.childNodes) if (n.nodeType === Node.TEXT_NODE) names.push(n.textContent ?? '');
+      for (const name of names) if (english.test(name)) found.add(name.trim());
+    }
+    return [...found];
+  }, ENGLISH.source);
+}
+
 /** Another shopper (Julien) takes every place left in a slot of a store, one order each, as others would. */
 export async function fillSlot(request: APIRequestContext, store: number, slot: string, sku: string): Promise<void> {
   const headers = { authorization: `Bearer ${await apiToken(demo.julien.email, demo.julien.password)}` };

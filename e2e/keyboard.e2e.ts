@@ -20,15 +20,27 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-/** True when the focused element draws a focus ring (an outline or a shadow). */
-function ringShown(page: Page): Promise<boolean> {
+/**
+ * The focus ring drawn for the focused element (an outline or a shadow), by the element itself or by
+ * the field frame around it: the test id of what draws it and its box, or null when none is drawn.
+ */
+function ringDrawn(page: Page): Promise<{ by: string; box: { left: number; right: number } } | null> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el) return false;
-    const s = getComputedStyle(el);
-    return (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
+    if (!el || el === document.body) return null;
+    for (const e of [el, el.closest<HTMLElement>('[data-testid$="-field-frame"]')]) {
+      if (!e) continue;
+      const s = getComputedStyle(e);
+      if ((s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none') {
+        const r = e.getBoundingClientRect();
+        return { by: e.dataset.testid ?? e.tagName, box: { left: r.left, right: r.right } };
+      }
+    }
+    return null;
   });
 }
+
+const ringShown = async (page: Page) => (await ringDrawn(page)) !== null;
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus; returns what was focused on the way. */
 async function tabTo(page: Page, target: string, key = 'Tab', max = 15): Promise<string[]> {
@@ -67,6 +79,30 @@ test('login: the title has the focus; Tab reaches the fields and the button in o
   await tabTo(page, 'login-submit');
   await page.keyboard.press('Enter');
   await expectShop(page);
+});
+
+test('focus frames: none on the titles the app focuses nor on a tapped field; the keyboard frames a whole field', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await expect.poll(() => focused(page)).toBe("heading: J'ai déjà un compte :");
+  expect(await ringDrawn(page)).toBeNull();
+
+  // Tapped: no frame while typing either.
+  await page.getByTestId('login-email').click();
+  await page.keyboard.type('claire');
+  expect(await focused(page)).toBe('login-email');
+  expect(await ringDrawn(page)).toBeNull();
+
+  // Reached with Tab: the frame goes around the whole field, its icon inside.
+  await tabTo(page, 'login-password');
+  const ring = await ringDrawn(page);
+  expect(ring?.by).toBe('login-password-field-frame');
+  const eye = (await page.getByTestId('login-password-toggle').boundingBox())!;
+  expect(ring!.box.left).toBeLessThanOrEqual((await page.getByTestId('login-password').boundingBox())!.x);
+  expect(ring!.box.right).toBeGreaterThanOrEqual(eye.x + eye.width);
+  await tabTo(page, 'login-password-toggle');
+  expect((await ringDrawn(page))?.by).toBe('login-password-toggle');
 });
 
 test('Escape closes the drawer, the search page and the zoomer; a new screen gives its title the focus', async ({

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { collectConsole, resetServers } from './helpers';
+import { collectConsole, englishLabels, offCentre, resetServers } from './helpers';
 import { apiLogin, blockOutside, expectStoreChoiceFromSignup, openLogin, pickBirthDate } from './signupHelpers';
+import { expectReadable } from './contrast';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -26,11 +27,15 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
   const refused = await blockOutside(page);
   const lines = collectConsole(page);
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`signin-${name}.png`) });
+  await openLogin(page);
+  await expectReadable(page, 'login');
+  expect(Math.abs(await offCentre(page, 'login-logo')), 'login logo off the centre').toBeLessThanOrEqual(1);
   await openSignIn(page);
 
   // E-mail: the form rules first, then the server check.
   await expect(barsOn(page)).toHaveCount(1);
   await expect(page.getByTestId('signin-screen-background-vert_bg')).toBeVisible();
+  await expectReadable(page, 'sign-up by e-mail, e-mail');
   await page.getByTestId('signin-next').click();
   await expect(page.getByTestId('signin-email-error')).toHaveText('Obligatoire');
   await page.getByTestId('signin-email').fill('marie@exemple');
@@ -46,6 +51,7 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
   // Password: the composition rules, accented capitals don't count.
   await expect(page.getByTestId('signin-password')).toBeVisible();
   await expect(page.getByTestId('signin-password')).toBeFocused();
+  await expectReadable(page, 'sign-up by e-mail, password');
   await page.getByTestId('signin-password').fill('Ébruxelles2024');
   await page.getByTestId('signin-next').click();
   await expect(page.getByTestId('signin-password-error')).toHaveText('il faut au moins une majuscule');
@@ -58,7 +64,10 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
   await expect(page.getByTestId('signin-civilite-error')).toHaveText('Obligatoire');
   await expect(page.getByTestId('signin-nom-error')).toHaveText('Obligatoire');
   await shot('2-name-errors');
+  await expectReadable(page, 'sign-up by e-mail, name');
   await page.getByTestId('signin-civilite-button').click();
+  await expect(page.getByTestId('signin-civilite-item-2')).toBeVisible();
+  expect(await englishLabels(page)).toEqual([]);
   await page.getByTestId('signin-civilite-item-2').click();
   await expect(page.getByTestId('signin-civilite-error')).toHaveCount(0); // automatic validation follows
   await page.getByTestId('signin-nom').fill('Janssens');
@@ -67,6 +76,7 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
 
   // Birth date: the calendar, not typeable.
   await expect(page.getByText('Bonjour Marie,')).toBeVisible();
+  await expectReadable(page, 'sign-up by e-mail, birth date');
   await expect(page.getByTestId('signin-birthdate')).not.toBeEditable();
   await pickBirthDate(page, 'signin-birthdate', '1990-05-17');
   await expect(page.getByTestId('signin-birthdate')).toHaveValue('17/05/1990');
@@ -74,6 +84,7 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
 
   // Telephone: Belgium, any text passes.
   await expect(barsOn(page)).toHaveCount(5);
+  await expectReadable(page, 'sign-up by e-mail, telephone');
   await page.getByTestId('signin-indicatif-button').click();
   await page.getByTestId('signin-indicatif-item-be').click();
   await page.getByTestId('signin-telephone').fill('+32 470 12 34 56');
@@ -92,6 +103,7 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
   await page.getByTestId('signin-codePostal').fill('1000');
   await expect(page.getByTestId('signin-codePostal-error')).toHaveCount(0);
   await shot('3-address');
+  await expectReadable(page, 'sign-up by e-mail, address');
 
   // Values survive going back and forth.
   await page.getByTestId('signin-previous').click();
@@ -111,6 +123,7 @@ test('a new account by e-mail through the seven steps, a Belgian telephone and a
     'Vous devez donner votre consentement aux traitements de vos données personnelles.',
   );
   await shot('4-consent-error');
+  await expectReadable(page, 'sign-up by e-mail, consent');
   await page.getByTestId('signin-consent').click();
   const registration = page.waitForRequest((r) => r.url().endsWith('/inscriptions'));
   await page.getByTestId('signin-create').click();

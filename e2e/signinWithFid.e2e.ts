@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { collectConsole, resetServers } from './helpers';
 import { apiLogin, blockOutside, expectStoreChoiceFromSignup, openLogin, pickBirthDate } from './signupHelpers';
+import { expectReadable } from './contrast';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -80,6 +81,7 @@ test('a seeded card: the card rules, a wrong birth date shows the identity page,
   expect(cardChecks).toEqual([]);
   await page.getByTestId('fid-card').fill(LUCAS.card);
   await shot('1-card');
+  await expectReadable(page, 'sign-up with card, card');
   await passCard(page, LUCAS.card);
   expect(cardChecks).toEqual([{ numCarte: LUCAS.card }]);
   await expect(page.getByTestId('fid-identity-question')).toHaveText(
@@ -95,6 +97,7 @@ test('a seeded card: the card rules, a wrong birth date shows the identity page,
   await expect(page.getByText('Les informations saisies ne correspondent pas à votre carte.')).toBeVisible();
   await expect(page.getByTestId('fid-screen-background-rose_bg')).toBeVisible();
   await shot('2-identity-error');
+  await expectReadable(page, 'sign-up with card, identity error page');
   await page.getByTestId('fid-check-again').click();
   await expect(page.getByTestId('fid-nom')).toHaveValue(LUCAS.nom);
   await expect(page.getByTestId('fid-birthdate')).toHaveValue('15/03/1985');
@@ -102,8 +105,10 @@ test('a seeded card: the card rules, a wrong birth date shows the identity page,
   // The right one.
   await pickBirthDate(page, 'fid-birthdate', LUCAS.born);
   await shot('3-identity');
+  await expectReadable(page, 'sign-up with card, identity');
   await page.getByTestId('fid-next').click();
   await expect(page.getByTestId('fid-email')).toHaveValue(LUCAS.email);
+  await expectReadable(page, 'sign-up with card, e-mail');
   expect(cardChecks.slice(1).map((b) => Object.entries(b))).toEqual([
     [
       ['numCarte', LUCAS.card],
@@ -118,6 +123,7 @@ test('a seeded card: the card rules, a wrong birth date shows the identity page,
   ]);
   await page.getByTestId('fid-next').click();
   await expect(page.getByTestId('fid-telephone')).toHaveValue(LUCAS.tel);
+  await expectReadable(page, 'sign-up with card, telephone');
   expect(clientChecks).toEqual([{ email: LUCAS.email, numCarte: LUCAS.card }]);
   await page.getByTestId('fid-optin-sms').click();
   await page.getByTestId('fid-next').click();
@@ -125,6 +131,7 @@ test('a seeded card: the card rules, a wrong birth date shows the identity page,
   await page.getByTestId('fid-password').fill('moreau2024');
   await page.getByTestId('fid-next').click();
   await expect(page.getByTestId('fid-password-error')).toHaveText('il faut au moins une majuscule');
+  await expectReadable(page, 'sign-up with card, password');
   await page.getByTestId('fid-password').fill('Moreau2024');
   await page.getByTestId('fid-next').click();
 
@@ -136,6 +143,7 @@ test('a seeded card: the card rules, a wrong birth date shows the identity page,
   await page.getByTestId('fid-consent').click();
   await page.getByTestId('fid-optin-courrier').click();
   await shot('4-optins');
+  await expectReadable(page, 'sign-up with card, consent');
   await page.getByTestId('fid-create').click();
   await expectStoreChoiceFromSignup(page);
   expect(registrations.map((b) => Object.entries(b))).toEqual([
@@ -192,6 +200,7 @@ test('an e-mail on file that already has an account: the e-mail page, then anoth
   await expect(page.getByText('Cette adresse e-mail est déjà associée à un compte.')).toBeVisible();
   await expect(page.getByTestId('fid-screen-background-rose_bg')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('fid-5-email-error.png') });
+  await expectReadable(page, 'sign-up with card, e-mail error page');
   await page.getByTestId('fid-change-email').click();
   await expect(page.getByTestId('fid-email-error')).toHaveText('Un compte existe déjà avec cet email.');
   await page.getByTestId('fid-email').fill('emma.girard@example.fr');

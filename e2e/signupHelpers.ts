@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
+import { expectGlyphsDrawn } from './glyphs';
+import { englishLabels } from './helpers';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -30,9 +32,12 @@ export async function pickBirthDate(page: Page, fieldTestId: string, iso: string
   await page.getByTestId(`${fieldTestId}-open`).click();
   const header = page.getByRole('button', { name: /^[a-zéû]+ \d{4}$/ });
   await expect(header).toBeVisible();
+  await expectGlyphsDrawn(page, 'calendar');
+  expect(await englishLabels(page)).toEqual([]);
   const [, shownYear] = (await header.getAttribute('aria-label'))!.split(' ');
   if (Number(shownYear) !== year) {
     await header.click();
+    await expectGlyphsDrawn(page, 'calendar, year list');
     await page.getByRole('button', { name: String(year), exact: true }).click();
   }
   const dayCell = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { e2eUrls } from './ports';
 import { messageLines } from './helpers';
+import { expectReadable } from './contrast';
 
 test.describe('start-up', () => {
   /** The start-up screen stays up while its hidden site page is held back (it leaves within 0.1 s otherwise). */
@@ -18,6 +19,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect(page.getByTestId('fakesplash-spinner')).toBeVisible();
     await expect(page.getByTestId('fakesplash-version')).toHaveText(/^v\d+\.\d+\.\d+ \(build:\d+\) $/);
+    await expectReadable(page, 'start-up');
     await expect(page).toHaveTitle('Panorel');
     expect(errors).toEqual([]);
   });

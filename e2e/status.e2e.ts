@@ -12,6 +12,7 @@ import {
   setVersions,
   shopSiteFrame,
 } from './helpers';
+import { expectReadable } from './contrast';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -38,6 +39,7 @@ test('closing the drive shows the closed page once with its message; reopening l
   await expect(page.getByTestId('closed-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Votre drive est temporairement fermé')).toBeVisible();
   await expect(page.getByTestId('closed-message')).toHaveText('Inventaire annuel\nRéouverture lundi à 8 h');
+  await expectReadable(page, 'site closed');
 
   // Later checks while closed do not open it again.
   await page.clock.fastForward('05:01');
@@ -70,6 +72,7 @@ for (const [name, min, blocked] of [
     await expect(page.getByTestId('upgrade-screen')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText("Une nouvelle version de l'application est disponible")).toBeVisible();
     await expect(page.getByTestId('upgrade-update')).toBeEnabled();
+    await expectReadable(page, 'upgrade');
     await page.waitForTimeout(3000);
     expect(logins).toEqual([]);
     await expect(page.getByTestId('webview-screen')).toHaveCount(0);
@@ -85,6 +88,7 @@ test('offline shows the no-network page with the card barcode; back online it cl
   await expect(page.getByTestId('no-network-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Pas de réseau, veuillez vérifier la connectivité de votre appareil !')).toBeVisible();
   await expect(page.getByTestId('no-network-card-number')).toHaveText(demo.claire.card);
+  await expectReadable(page, 'no network');
   const barcode = page.getByTestId('no-network-barcode');
   await expect(barcode).toBeVisible();
   const box = await barcode.boundingBox();
@@ -143,6 +147,7 @@ test('a site that does not answer leads to the network-problem page after 30 s; 
   await page.clock.fastForward('00:02');
   await expect(page.getByTestId('network-problem-screen')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Un problème réseau est survenu, veuillez essayer ultérieurement')).toBeVisible();
+  await expectReadable(page, 'network problem');
 
   await page.unroute(`${e2eUrls.site}**`);
   await page.getByTestId('network-problem-retry').click();
@@ -157,6 +162,10 @@ test('the watchdog opens nothing while the closed page is up', async ({ page }) 
   await page.route(`${e2eUrls.site}**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.getByTestId('closed-screen')).toBeVisible({ timeout: 15_000 });
+  // Its title has the focus, for screen readers, and no frame: no key was pressed.
+  const title = page.getByRole('heading', { name: 'Votre drive est temporairement fermé' });
+  await expect(title).toBeFocused();
+  expect(await title.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   await page.clock.fastForward('00:31');
   await page.waitForTimeout(500);
   await expect(page.getByTestId('network-problem-screen')).toHaveCount(0);

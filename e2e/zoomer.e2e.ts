@@ -34,6 +34,14 @@ test('a product gallery opens the zoomer at the tapped photo; keys and swipes tu
   await expect(current(page)).toHaveAttribute('data-testid', 'zoomer-page-1');
   await expect(page.getByTestId('zoomer-photo-1').locator('img')).toHaveCount(1);
   await expect(page.getByTestId('zoomer-loading')).toHaveCount(0, { timeout: 10_000 });
+  // Sharp full screen: the zoomer is handed the large photos, the product page keeps the small ones.
+  const natural = (img: import('@playwright/test').Locator) =>
+    img.evaluate((el) => {
+      const i = el as HTMLImageElement;
+      return Math.max(i.naturalWidth, i.naturalHeight);
+    });
+  await expect.poll(() => natural(page.getByTestId('zoomer-photo-1').locator('img'))).toBeGreaterThanOrEqual(1200);
+  expect(await natural(frame.locator('ul.photos img').first())).toBe(240);
   await page.screenshot({ path: `${SHOTS}/zoomer.png` });
 
   // Arrow keys, then a swipe to the right and one to the left.

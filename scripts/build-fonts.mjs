@@ -1,7 +1,9 @@
 // Font files the app ships, made from the installed font packages into generated/ (no leading dot: the web server refuses dot-folders) (run by metro.config.js
 // before every bundling, and by hand with `node scripts/build-fonts.mjs`):
-// - icon fonts holding only the glyphs the app uses: every string literal of src/ (and of the UI kit's own
-//   components) that names a glyph, and every code point written in src/ as 0xF…, \u{F…} or "F…" hex text.
+// - icon fonts holding only the glyphs the app uses: every string literal of src/ (and of the UI kit's and
+//   the date picker's own components) that names a glyph, written with hyphens as the fonts name them or with
+//   underscores as the Material names are (`exit_to_app` is drawn as `exit-to-app`), and every code point
+//   written in src/ as 0xF…, \u{F…} or "F…" hex text.
 //   Phones get TTF, the web WOFF2; both keep the glyph names and code points of the full sets.
 // - the text font's weights as WOFF2 for the web, cut to the Latin ranges French text needs.
 // Skips the work when neither the glyphs in use nor this script changed since the last run.
@@ -43,14 +45,20 @@ function sourceFiles(dir, filter) {
 }
 
 const appSources = sourceFiles(path.join(root, 'src'), (n) => /\.(tsx?|jsx?)$/.test(n) && !/\.test\./.test(n));
-const kitSources = sourceFiles(path.join(root, 'node_modules/react-native-paper/lib/module'), (n) => n.endsWith('.js'));
+/** The UI kit and the date picker built on it: both draw their icons from its Material Design Icons set. */
+const kitSources = ['react-native-paper', 'react-native-paper-dates'].flatMap((pkg) =>
+  sourceFiles(path.join(root, 'node_modules', pkg, 'lib/module'), (n) => n.endsWith('.js')),
+);
 
 function literals(files) {
   const names = new Set();
   const codes = new Set();
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/['"`]([a-z0-9][a-z0-9_-]*)['"`]/g)) names.add(m[1]);
+    for (const m of text.matchAll(/['"`]([a-z0-9][a-z0-9_-]*)['"`]/g)) {
+      names.add(m[1]);
+      names.add(m[1].replace(/_/g, '-'));
+    }
     for (const m of text.matchAll(/\b0x([fF][0-9a-fA-F]{3,4})\b/g)) codes.add(Number.parseInt(m[1], 16));
     for (const m of text.matchAll(/\\u\{([fF][0-9a-fA-F]{3,4})\}/g)) codes.add(Number.parseInt(m[1], 16));
     for (const m of text.matchAll(/['"`]([fF][0-9a-fA-F]{3,4})['"`]/g)) codes.add(Number.parseInt(m[1], 16));

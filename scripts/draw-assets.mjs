@@ -105,19 +105,33 @@ function mix(a, b, t) {
 // Brand elements
 // ---------------------------------------------------------------------------------------------
 
-/** The Korvel mark in a 100 x 100 box: a disc holding a rounded "K" whose arm ends in a leaf. */
-function emblem({ disc = WHITE, ink = PURPLE, leaf = GREEN, discOpacity = 1 } = {}) {
+/** Letters of the marks: the application's "P", the supermarket's "K" (on its loyalty card). */
+const MARK_LETTERS = {
+  P: '<line x1="37" y1="27" x2="37" y2="73"/><path d="M37 27 H51 A12 12 0 0 1 51 51 H37"/>',
+  K: '<line x1="35" y1="27" x2="35" y2="73"/><line x1="37" y1="55" x2="58" y2="34"/><line x1="47" y1="47" x2="64" y2="72"/>',
+};
+
+/** A mark in a 100 x 100 box: a disc holding a rounded letter beside a leaf (the application's "P" by default). */
+function emblem({ disc = WHITE, ink = PURPLE, leaf = GREEN, discOpacity = 1, letter = 'P' } = {}) {
   return `
     <circle cx="50" cy="50" r="48" fill="${disc}" fill-opacity="${discOpacity}"/>
-    <g stroke="${ink}" stroke-width="12" stroke-linecap="round" fill="none">
-      <line x1="35" y1="27" x2="35" y2="73"/>
-      <line x1="37" y1="55" x2="58" y2="34"/>
-      <line x1="47" y1="47" x2="64" y2="72"/>
-    </g>
+    <g stroke="${ink}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none">${MARK_LETTERS[letter]}</g>
     <path d="M0 0 C3 -10 12 -16 24 -16 C22 -5 13 2 0 0 Z" transform="translate(60 33)" fill="${leaf}"/>`;
 }
 
-/** "Korvel" word mark with the emblem, laid out in a `w` x `h` box (w ~ 3 h). */
+/** A drawing moved sideways so that what it draws (not its box) is centred in a `w` x `h` box. */
+function centredAcross(body, w, h) {
+  const box = new Resvg(doc(w, h, body), {
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: FONT },
+  }).getBBox();
+  const dx = box ? w / 2 - (box.x + box.width / 2) : 0;
+  return `<g transform="translate(${r2(dx)} 0)">${body}</g>`;
+}
+
+/**
+ * The application's word mark ("Panorel", its title) with the emblem, laid out in a `w` x `h` box
+ * (w ~ 3 h) and centred in it, so that a logo centred on a bar is centred as seen.
+ */
 function wordmark(
   w,
   h,
@@ -127,9 +141,13 @@ function wordmark(
   const side = h - 2 * pad;
   const x0 = pad + side + h * 0.12;
   const size = h * 0.62;
-  return `${place(emblem({ disc: emblemDisc, ink: emblemInk }), pad, pad, side)}
-    ${text('Korvel', x0, h * 0.6, size, { fill: color, weight: 800, anchor: 'start' })}
-    ${second ? text(second, x0 + size * 0.05, h * 0.9, h * 0.3, { fill: secondColor, weight: 700, anchor: 'start', spacing: h * 0.03 }) : ''}`;
+  return centredAcross(
+    `${place(emblem({ disc: emblemDisc, ink: emblemInk }), pad, pad, side)}
+    ${text('Panorel', x0, h * 0.6, size * 0.92, { fill: color, weight: 800, anchor: 'start' })}
+    ${second ? text(second, x0 + size * 0.05, h * 0.9, h * 0.3, { fill: secondColor, weight: 700, anchor: 'start', spacing: h * 0.03 }) : ''}`,
+    w,
+    h,
+  );
 }
 
 /** EAN-13 modules ("1" = bar) of a 12-digit number plus its check digit: 95 modules. */
@@ -211,7 +229,7 @@ function cardFront(w, h, id) {
       <path d="M0 ${h * 0.86} C ${w * 0.34} ${h * 0.76} ${w * 0.64} ${h * 1.0} ${w} ${h * 0.82} L ${w} ${h} L 0 ${h} Z" fill="${AMBER}"/>
       <path d="M0 ${h * 0.93} C ${w * 0.36} ${h * 0.86} ${w * 0.66} ${h * 1.04} ${w} ${h * 0.9} L ${w} ${h} L 0 ${h} Z" fill="${RED}"/>
     </g>
-    ${place(emblem(), w * 0.06, h * 0.1, h * 0.3)}
+    ${place(emblem({ letter: 'K' }), w * 0.06, h * 0.1, h * 0.3)}
     ${text('Korvel', w * 0.06 + h * 0.36, h * 0.33, h * 0.2, { weight: 800, anchor: 'start' })}
     ${text('CARTE DE FIDÉLITÉ', w * 0.06, h * 0.56, h * 0.1, { weight: 700, anchor: 'start', spacing: h * 0.01 })}
     ${text('Supermarché Korvel', w * 0.06, h * 0.68, h * 0.075, { weight: 400, anchor: 'start', opacity: 0.85 })}
@@ -357,7 +375,7 @@ function splashScreen() {
     <g mask="url(#calm)">${pattern(w, h, 7, { alpha: 0.07, step: 150 })}</g>
     <circle cx="${w / 2}" cy="${cy}" r="${mark * 1.15}" fill="url(#glow)"/>
     <g filter="url(#sh)">${place(emblem(), w / 2 - mark / 2, cy - mark / 2, mark)}</g>
-    ${text('Korvel', w / 2, cy + mark * 0.5 + 190, 190, { weight: 800 })}
+    ${text('Panorel', w / 2, cy + mark * 0.5 + 190, 190, { weight: 800 })}
     ${text('DRIVE', w / 2, cy + mark * 0.5 + 290, 84, { weight: 600, spacing: 24, opacity: 0.9 })}`,
   );
 }
@@ -396,8 +414,8 @@ function loginFormBackground() {
   return doc(
     w,
     h,
-    `${softBackground(w, h, { top: PURPLE_LIGHT, bottom: PURPLE, seed: 41, lightAlpha: 0.18, darkAlpha: 0.14 })}
-    ${pattern(w, h, 42, { alpha: 0.06, step: 150 })}`,
+    `${softBackground(w, h, { top: '#7E3592', bottom: PURPLE, seed: 41, lightAlpha: 0.08, darkAlpha: 0.14 })}
+    ${pattern(w, h, 42, { alpha: 0.05, step: 150 })}`,
   );
 }
 
@@ -413,14 +431,15 @@ function signupBackground() {
 }
 
 /** Full-screen backgrounds of the sign-up steps, by colour. */
+// Deep tones of each colour, so that the steps' white text reads at 4.5:1 or more on their lightest pixel.
 const SIGNUP_COLOURS = {
-  jaune: ['#FFC83D', '#F2A100', 0.2],
-  orange: ['#FFA15A', '#F26B1D', 0.18],
-  rose: ['#F77FB0', '#D6336C', 0.16],
-  rouge: ['#F8655A', '#C62828', 0.16],
-  vert: ['#7CCB6F', '#3D9A41', 0.16],
-  vertfonce: ['#3E8E4A', '#1B4D24', 0.08],
-  violet: ['#9A48AE', PURPLE_DARK, 0.12],
+  jaune: ['#8A5D00', '#6B4500', 0.05],
+  orange: ['#AD4406', '#843000', 0.05],
+  rose: ['#A82A5E', '#7E1943', 0.06],
+  rouge: ['#AD2820', '#851A14', 0.06],
+  vert: ['#2A7030', '#1B5420', 0.05],
+  vertfonce: ['#2C6636', '#173F1E', 0.05],
+  violet: ['#7E3592', PURPLE_DARK, 0.06],
 };
 
 function signupStepBackground(name, seed) {
@@ -462,7 +481,7 @@ function miniCard() {
       <rect width="26" height="16" rx="2.2" fill="${PURPLE}"/>
       <rect y="10.5" width="26" height="2.2" fill="${GREEN}"/>
       <rect y="12.7" width="26" height="1.6" fill="${AMBER}"/>
-      ${place(emblem(), 2.2, 2, 7.5)}
+      ${place(emblem({ letter: 'K' }), 2.2, 2, 7.5)}
       <rect x="11" y="3.2" width="11" height="2.2" rx="1.1" fill="${WHITE}"/>
       <rect x="11" y="6.6" width="7" height="1.6" rx="0.8" fill="${WHITE}" fill-opacity="0.7"/>
     </g>`,

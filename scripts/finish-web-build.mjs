@@ -54,6 +54,7 @@ const { count, size, warnings } = await generateSW({
     'index.html',
     'manifest.webmanifest',
     'register-sw.js',
+    'input-modality.js',
     'favicon.ico',
     'icons/*.png',
     '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',

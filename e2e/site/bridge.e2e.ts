@@ -117,7 +117,8 @@ test.describe('drive site bridge', () => {
     const [arg] = (await argsOf(page, 'zoomer')) as { urls: string[]; selected: number }[];
     expect(arg.selected).toBe(1);
     expect(arg.urls.length).toBeGreaterThan(1);
-    for (const u of arg.urls) expect(u).toMatch(new RegExp(`^${e2eUrls.api}image/produit/grille/.+\\.png$`));
+    // The zoomer is handed the large photos.
+    for (const u of arg.urls) expect(u).toMatch(new RegExp(`^${e2eUrls.api}image/produit/zoom/.+\\.png$`));
   });
 
   test('shows the page named by "changeRoute"', async ({ page }) => {

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import type { Database } from '../db/database';
 import { openTestDatabase } from '../db/testing';
-import { catalogueOf, foldText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
+import { catalogueOf, foldText, lowerText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
 import { seedCategories } from '../seed/categories';
 import { registerProductImageRoutes, renderProductPhoto, productPhotoSvg } from './image_routes';
 import { getProduitLabel, _decodeProductSlot } from '../../src/services/merchandising/decoders';
@@ -102,6 +102,39 @@ describe('Catalogue', () => {
   });
 });
 
+describe('exact spelling', () => {
+  let db: Database;
+  let catalogue: Catalogue;
+  beforeAll(async () => {
+    db = await openTestDatabase();
+    catalogue = catalogueOf(db);
+  });
+  afterAll(() => db.close());
+  const spelt = (word: string) => (p: { name: string; subCategory: string }) =>
+    ` ${lowerText(`${p.name} ${p.subCategory}`)}`.includes(` ${word}`);
+
+  it.each([
+    ['pâtes', 'pâtés'],
+    ['pâtés', 'pâtes'],
+    ['PÂTÉS', 'pâtes'],
+  ])('lists the products spelt %s before the ones spelt %s, and finds the same set', async (typed, other) => {
+    const found = await catalogue.search(typed);
+    const exact = found.filter(spelt(lowerText(typed)));
+    expect(exact.length).toBeGreaterThan(0);
+    expect(found.filter(spelt(other)).length).toBeGreaterThan(0);
+    expect(found.slice(0, exact.length)).toEqual(exact);
+    expect(new Set(found.map((p) => p.sku))).toEqual(
+      new Set((await catalogue.search(foldText(typed))).map((p) => p.sku)),
+    );
+  });
+
+  it('suggests one keyword for spellings that find the same products, in the spelling typed', async () => {
+    expect((await catalogue.complete('pâtes')).keywords.map((k) => k.entry)).toEqual(['pâtes']);
+    expect((await catalogue.complete('pâtés')).keywords.map((k) => k.entry)).toEqual(['pâtés']);
+    expect((await catalogue.complete('pat')).keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
+  });
+});
+
 describe('auto-completion', () => {
   let db: Database;
   beforeAll(async () => {
@@ -109,7 +142,7 @@ describe('auto-completion', () => {
   });
   afterAll(() => db.close());
 
-  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz'])(
+  it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz', 'pâtes', 'PÂTÉS', 'crème'])(
     'agrees with the full search for %j',
     async (q) => {
       const catalogue = catalogueOf(db);
@@ -156,6 +189,25 @@ describe('product photos', () => {
     for (const bad of ['p1_spaceship_1.png', 'p1_constructor_1.png', '..%2Fsecret.png', 'x.png']) {
       expect((await fetch(base + bad)).status).toBe(404);
     }
+    await app.close();
+  });
+
+  it.each([
+    ['grille', 240],
+    ['zoom', 1200],
+  ])('serves the %s size %i pixels wide, cached by browsers, the same drawing at both sizes', async (size, width) => {
+    const app = Fastify();
+    registerProductImageRoutes(app);
+    const name = generateCatalogue()[0].photo;
+    const res = await fetch(`${await app.listen({ host: '127.0.0.1', port: 0 })}/image/produit/${size}/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    const png = Buffer.from(await res.arrayBuffer());
+    // The PNG header's width and height (IHDR), then the same photo from memory.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, width]);
+    expect(renderProductPhoto(name, size as 'grille' | 'zoom')).toBe(
+      renderProductPhoto(name, size as 'grille' | 'zoom'),
+    );
     await app.close();
   });
 

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { PHOTO_KINDS, type PhotoShape } from './generate';
 
 const PALETTE = ['#d94f3d', '#f2a93b', '#4f9d4a', '#3b7dd8', '#8e5bb5', '#e0c341', '#2aa6a0', '#b5651d'];
-const SIZE = 240;
+/** Long side of the pictures in lists and pages, and of the ones the zoomer shows full screen. */
+export const PHOTO_SIZES = { grille: 240, zoom: 1200 } as const;
+export type PhotoSize = keyof typeof PHOTO_SIZES;
 
 /** Photo names are "p<sku>_<shape>_<colour>.png". */
 const PHOTO_NAME = /^p(\d{1,12})_([a-z]+)_(\d)\.png$/;
@@ -89,34 +91,41 @@ export function productPhotoSvg(photoName: string): string | null {
   const drawing = kind
     ? shapeSvg(kind.shape, kind.colour, BANDS[variant % BANDS.length])
     : shapeSvg(m[2] as PhotoShape, PALETTE[variant % PALETTE.length]);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
     <rect width="240" height="240" fill="#ffffff"/><ellipse cx="120" cy="214" rx="80" ry="9" fill="#e6e6e6"/>
     <g stroke="rgba(0,0,0,0.18)" stroke-width="1.5">${drawing}</g></svg>`;
 }
 
-const MAX_CACHED = 512;
-const cache = new Map<string, Buffer>();
+/** Rendered photos kept in memory, by size: the large ones weigh some twenty times more. */
+const MAX_CACHED: Record<PhotoSize, number> = { grille: 512, zoom: 48 };
+const caches: Record<PhotoSize, Map<string, Buffer>> = { grille: new Map(), zoom: new Map() };
 
-/** The PNG of a product photo (rendered once, then served from memory), or null. */
-export function renderProductPhoto(photoName: string): Buffer | null {
+/** The PNG of a product photo at one of its sizes (rendered once, then served from memory), or null. */
+export function renderProductPhoto(photoName: string, size: PhotoSize = 'grille'): Buffer | null {
+  const cache = caches[size];
   const hit = cache.get(photoName);
   if (hit) return hit;
   const svg = productPhotoSvg(photoName);
   if (!svg) return null;
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: SIZE }, font: { loadSystemFonts: false } })
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: PHOTO_SIZES[size] }, font: { loadSystemFonts: false } })
     .render()
     .asPng();
-  if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
+  if (cache.size >= MAX_CACHED[size]) cache.delete(cache.keys().next().value as string);
   cache.set(photoName, png);
   return png;
 }
 
-/** GET image/produit/grille/<photo name>: the product photos of the catalogue. */
+/**
+ * GET image/produit/grille/<photo name>: the product photos of the catalogue, 240 pixels wide;
+ * GET image/produit/zoom/<photo name>: the same photos drawn 1200 pixels wide, for the zoomer.
+ */
 export function registerProductImageRoutes(app: FastifyInstance): void {
-  app.get('/image/produit/grille/:photo', async (request, reply) => {
-    const { photo } = request.params as { photo: string };
-    const png = renderProductPhoto(photo);
-    if (!png) return reply.code(404).send({ errors: [{ status: '404', title: 'Unknown photo' }] });
-    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-  });
+  for (const size of Object.keys(PHOTO_SIZES) as PhotoSize[]) {
+    app.get(`/image/produit/${size}/:photo`, async (request, reply) => {
+      const { photo } = request.params as { photo: string };
+      const png = renderProductPhoto(photo, size);
+      if (!png) return reply.code(404).send({ errors: [{ status: '404', title: 'Unknown photo' }] });
+      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    });
+  }
 }

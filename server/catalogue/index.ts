@@ -26,8 +26,19 @@ export function foldText(text: string): string {
     .trim();
 }
 
+/** Lower case with accents kept, words apart: the spelling a typed word is compared with. */
+export function lowerText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}%]+/gu, ' ')
+    .trim();
+}
+
+const searchedFields = (p: CatalogueProduct) =>
+  [p.name, p.brand, p.sousMarque, p.subCategory, p.categoryLabel, p.conditionnement].filter(Boolean).join(' ');
+
 function searchText(p: CatalogueProduct): string {
-  return ` ${foldText([p.name, p.brand, p.sousMarque, p.subCategory, p.categoryLabel, p.conditionnement].filter(Boolean).join(' '))} `;
+  return ` ${foldText(searchedFields(p))} `;
 }
 
 async function insertProducts(q: Queries): Promise<void> {
@@ -105,6 +116,17 @@ export const catalogueMigrations: Migration[] = [
           CREATE VIRTUAL TABLE catalogue_keyword_fts USING fts5(folded, content = '', ${TOKENIZE});`,
         );
       else await execScript(q, PG_SEARCH_INDEX);
+    },
+  },
+  {
+    // The searched text in lower case with its accents, and the spellings of each keyword.
+    id: '202-catalogue-exact-spelling',
+    async up(q, dialect) {
+      await execScript(
+        q,
+        `ALTER TABLE catalogue_product ADD COLUMN search_lower TEXT NOT NULL DEFAULT '';
+        ALTER TABLE catalogue_keyword ADD COLUMN spellings TEXT NOT NULL DEFAULT '[]';`,
+      );
       await rebuildSearchIndex(q, dialect);
     },
   },
@@ -123,6 +145,8 @@ function tsQuery(words: string[]): string {
 /**
  * Rebuilds the word index of the products and the auto-completion keywords (product names,
  * sub-categories, brands, each with its product count), after the products have changed.
+ * Spellings that differ only by accents or case find the same products: they make one keyword,
+ * which keeps each of them to answer in the spelling typed.
  */
 export async function rebuildSearchIndex(q: Queries, dialect: Dialect): Promise<void> {
   const sqlite = dialect === 'sqlite';
@@ -132,21 +156,29 @@ export async function rebuildSearchIndex(q: Queries, dialect: Dialect): Promise<
     await sql`INSERT INTO catalogue_keyword_fts (catalogue_keyword_fts) VALUES ('delete-all')`.execute(q);
   }
   await q.deleteFrom('catalogue_keyword').execute();
-  const entries = new Set<string>();
+  /** Spellings by folded text. */
+  const entries = new Map<string, Set<string>>();
+  const addEntry = (text: string) => {
+    const folded = foldText(text);
+    if (!folded) return;
+    const spellings = entries.get(folded) ?? new Set<string>();
+    spellings.add(text.toLowerCase());
+    entries.set(folded, spellings);
+  };
   for (const r of rows) {
     const p = jsonValue<CatalogueProduct>(r.data);
     await q
       .updateTable('catalogue_product')
-      .set({ name_folded: foldText(p.name), brand: p.brand })
+      .set({ name_folded: foldText(p.name), brand: p.brand, search_lower: ` ${lowerText(searchedFields(p))} ` })
       .where('sku', '=', r.sku)
       .execute();
     // Index rows are numbered by catalogue position, so that the index gives matches in catalogue order.
     if (sqlite)
       await sql`INSERT INTO catalogue_fts (rowid, search_text, name_folded)
         SELECT position, search_text, name_folded FROM catalogue_product WHERE sku = ${r.sku}`.execute(q);
-    entries.add(p.name.toLowerCase());
-    entries.add(p.subCategory.toLowerCase());
-    if (p.brand) entries.add(p.brand.toLowerCase());
+    addEntry(p.name);
+    addEntry(p.subCategory);
+    if (p.brand) addEntry(p.brand);
   }
   const countOf = async (words: string[]) =>
     Number(
@@ -159,23 +191,33 @@ export async function rebuildSearchIndex(q: Queries, dialect: Dialect): Promise<
           }>`SELECT count(*) AS n FROM catalogue_product WHERE words @@ ${tsQuery(words)}::tsquery`.execute(q)
       ).rows[0].n,
     );
-  const counted: { entry: string; n: number; ordre: number }[] = [];
-  for (const [ordre, entry] of [...entries].sort((a, b) => a.localeCompare(b, 'fr')).entries()) {
-    const words = foldText(entry).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+  const sorted = [...entries]
+    .map(([folded, spellings]) => ({ folded, spellings: [...spellings].sort((a, b) => a.localeCompare(b, 'fr')) }))
+    .sort((a, b) => a.spellings[0].localeCompare(b.spellings[0], 'fr'));
+  const counted: { entry: string; spellings: string[]; folded: string; n: number; ordre: number }[] = [];
+  for (const [ordre, { folded, spellings }] of sorted.entries()) {
+    const words = folded.split(' ').filter(Boolean).slice(0, MAX_WORDS);
     const n = words.length ? await countOf(words) : 0;
-    if (n > 0) counted.push({ entry, n, ordre });
+    if (n > 0) counted.push({ entry: spellings[0], spellings, folded, n, ordre });
   }
   // Numbered most products first, so that the index gives the best keywords first.
   counted.sort((a, b) => b.n - a.n || a.ordre - b.ordre);
-  const keywords = counted.map((k, i) => ({ id: i + 1, entry: k.entry, nb_results: k.n, ordre: k.ordre }));
+  const keywords = counted.map((k, i) => ({
+    id: i + 1,
+    entry: k.entry,
+    nb_results: k.n,
+    ordre: k.ordre,
+    spellings: JSON.stringify(k.spellings),
+    folded: k.folded,
+  }));
   for (const group of chunks(keywords, 200)) {
     await q
       .insertInto('catalogue_keyword')
-      .values(sqlite ? group : group.map((k) => ({ ...k, folded: foldText(k.entry) })))
+      .values(group.map(({ folded, ...k }) => (sqlite ? k : { ...k, folded })))
       .execute();
     if (sqlite)
       for (const k of group)
-        await sql`INSERT INTO catalogue_keyword_fts (rowid, folded) VALUES (${k.id}, ${foldText(k.entry)})`.execute(q);
+        await sql`INSERT INTO catalogue_keyword_fts (rowid, folded) VALUES (${k.id}, ${k.folded})`.execute(q);
   }
 }
 
@@ -200,9 +242,33 @@ export interface Completion {
 /** The words of a typed text, as the index has them. */
 const wordsOf = (text: string) => foldText(text).split(' ').filter(Boolean).slice(0, MAX_WORDS);
 
-/** Search order: names that start with the first word, then names with a word that starts so, then the rest. */
-const rank = (first: string) => sql<number>`CASE WHEN p.name_folded LIKE ${first} || '%' ESCAPE '\\' THEN 0
+/**
+ * The first word as typed, when its accents or signs tell more than its folded form (else any
+ * spelling is as exact as another).
+ */
+function exactFirstWord(text: string, words: string[]): string | null {
+  const typed = lowerText(text).split(' ')[0] ?? '';
+  return typed && typed !== words[0] ? typed : null;
+}
+
+/** Products where a word starts as `exact` (escaped for LIKE) does, accents included. */
+const spelt = (exact: string) => sql<boolean>`p.search_lower LIKE '% ' || ${exact} || '%' ESCAPE '\\'`;
+
+/**
+ * Search order: the products where the first word is found as it was typed, accents included, then
+ * the others; within each, names that start with the first word, then names with a word that starts
+ * so, then the rest.
+ */
+function rank(text: string, words: string[]) {
+  const first = escapeLike(words[0]);
+  const exact = exactFirstWord(text, words);
+  const byName = sql<number>`CASE WHEN p.name_folded LIKE ${first} || '%' ESCAPE '\\' THEN 0
   WHEN ' ' || p.name_folded LIKE '% ' || ${first} || '%' ESCAPE '\\' THEN 1 ELSE 2 END`;
+  return exact === null ? byName : sql<number>`CASE WHEN ${spelt(escapeLike(exact))} THEN 0 ELSE 3 END + ${byName}`;
+}
+
+/** A keyword row: its spellings are a JSON array. */
+type Keyword = { entry: string; spellings: string; nbResults: number };
 
 const products = (rows: { data: unknown }[]) => rows.map((r) => jsonValue<CatalogueProduct>(r.data));
 
@@ -269,9 +335,7 @@ export class Catalogue {
     if (words.length === 0) return [];
     const { rows } = await sql<{ data: unknown }>`SELECT p.data FROM (${this.matching(words)}) f
       JOIN catalogue_product p ON p.position = f.position
-      ORDER BY ${rank(escapeLike(words[0]))}, p.position ${limit === undefined ? sql`` : sql`LIMIT ${limit}`}`.execute(
-      this.q,
-    );
+      ORDER BY ${rank(text, words)}, p.position ${limit === undefined ? sql`` : sql`LIMIT ${limit}`}`.execute(this.q);
     return products(rows);
   }
 
@@ -293,7 +357,7 @@ export class Catalogue {
       SELECT p.category_code AS category, p.brand AS brand, count(*) AS n
       FROM (${this.matching(words, FACET_SAMPLE)}) f
       JOIN catalogue_product p ON p.position = f.position GROUP BY p.category_code, p.brand
-      ORDER BY min((${rank(escapeLike(words[0]))}) * 1000000000 + p.position)`.execute(this.q);
+      ORDER BY min((${rank(text, words)}) * CAST(1000000000 AS BIGINT) + p.position)`.execute(this.q);
     const scale = result.nbResults > FACET_SAMPLE ? result.nbResults / FACET_SAMPLE : 1;
     const add = (m: Map<string, number>, k: string, n: number) => m.set(k, (m.get(k) ?? 0) + n);
     for (const c of counts) {
@@ -303,31 +367,48 @@ export class Catalogue {
     if (scale > 1)
       for (const m of [result.perCategory, result.perBrand])
         for (const [k, n] of m) m.set(k, Math.max(1, Math.round(n * scale)));
-    result.top = await this.firstInSearchOrder(words, size);
+    result.top = await this.firstInSearchOrder(text, words, size);
     // The whole text as the start of a keyword: its words in order, the last one possibly cut.
     const { rows: keywords } = this.sqlite
-      ? await sql<{ entry: string; nbResults: number }>`SELECT k.entry AS entry, k.nb_results AS "nbResults" FROM
+      ? await sql<Keyword>`SELECT k.entry AS entry, k.spellings AS spellings, k.nb_results AS "nbResults" FROM
           (SELECT rowid FROM catalogue_keyword_fts WHERE catalogue_keyword_fts MATCH ${`"${words.join(' ')}"*`}
            ORDER BY rowid LIMIT ${nbKeywords}) f
           JOIN catalogue_keyword k ON k.id = f.rowid ORDER BY k.id`.execute(this.q)
-      : await sql<{ entry: string; nbResults: number }>`SELECT entry, nb_results AS "nbResults" FROM catalogue_keyword
+      : await sql<Keyword>`SELECT entry, spellings, nb_results AS "nbResults" FROM catalogue_keyword
           WHERE ' ' || folded LIKE '% ' || ${escapeLike(words.join(' '))} || '%' ESCAPE '\\'
           ORDER BY id LIMIT ${nbKeywords}`.execute(this.q);
-    result.keywords = keywords.map((k) => ({ entry: k.entry, nbResults: Number(k.nbResults) }));
+    // One keyword per set of spellings, in the spelling typed when it is one of them.
+    const typed = lowerText(text);
+    result.keywords = keywords.map((k) => ({
+      entry: (JSON.parse(k.spellings) as string[]).find((s) => lowerText(s).startsWith(typed)) ?? k.entry,
+      nbResults: Number(k.nbResults),
+    }));
     return result;
   }
 
-  /** The first `size` products of `search`, reading no more than that many per rank. */
-  private async firstInSearchOrder(words: string[], size: number): Promise<CatalogueProduct[]> {
-    if (!this.sqlite) return this.search(words.join(' '), size);
+  /**
+   * The first `size` products of `search`, reading no more than that many per rank (the ranks of the
+   * exact spelling read the matches of their rank until they have found that many).
+   */
+  private async firstInSearchOrder(text: string, words: string[], size: number): Promise<CatalogueProduct[]> {
+    if (!this.sqlite) return this.search(text, size);
     const match = matchExpression(words);
     const first = `"${words[0]}"*`;
     const ranks = [`(${match}) AND name_folded : ^${first}`, `(${match}) AND name_folded : ${first}`, match];
+    const exact = exactFirstWord(text, words);
     const positions: number[] = [];
-    for (const expr of ranks) {
+    const pick = (expr: string) => sql<{ rowid: number }>`SELECT rowid FROM catalogue_fts
+      WHERE catalogue_fts MATCH ${expr} ORDER BY rowid LIMIT ${size + positions.length}`;
+    const pickExact = (expr: string, exact: string) => sql<{ rowid: number }>`SELECT f.rowid AS rowid
+      FROM catalogue_fts f JOIN catalogue_product p ON p.position = f.rowid
+      WHERE catalogue_fts MATCH ${expr} AND ${spelt(escapeLike(exact))} ORDER BY f.rowid LIMIT ${size + positions.length}`;
+    const tiers = [
+      ...(exact === null ? [] : ranks.map((expr) => () => pickExact(expr, exact))),
+      ...ranks.map((expr) => () => pick(expr)),
+    ];
+    for (const tier of tiers) {
       if (positions.length >= size) break;
-      const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM catalogue_fts WHERE catalogue_fts MATCH ${expr}
-        ORDER BY rowid LIMIT ${size + positions.length}`.execute(this.q);
+      const { rows } = await tier().execute(this.q);
       for (const { rowid } of rows) if (positions.length < size && !positions.includes(rowid)) positions.push(rowid);
     }
     if (positions.length === 0) return [];

@@ -91,8 +91,16 @@ export interface Tables {
     data: JsonColumn;
     name_folded: Generated<string>;
     brand: string | null;
+    search_lower: Generated<string>;
   };
-  catalogue_keyword: { id: number; entry: string; folded: Generated<string>; nb_results: number; ordre: number };
+  catalogue_keyword: {
+    id: number;
+    entry: string;
+    folded: Generated<string>;
+    nb_results: number;
+    ordre: number;
+    spellings: Generated<string>;
+  };
   site_cart_items: { account_id: number; sku: string; quantite: number; added_at: string };
   site_orders: {
     id: Generated<number>;

@@ -85,7 +85,7 @@ describe('pages', () => {
     const urls = photosOf(anyProduct).map((name) => `${TEST_API_BASE}image/produit/grille/${name}`);
     expect(urls.length).toBeGreaterThan(1);
     const config = JSON.parse(/id="site-config">([^]*?)<\/script>/.exec(res.body)![1]);
-    expect(config.photos).toEqual(urls);
+    expect(config.photos).toEqual(urls.map((u) => u.replace('/grille/', '/zoom/')));
     urls.forEach((u, i) => {
       expect(res.body).toContain(`src="${u}"`);
       expect(res.body).toContain(`data-action="zoom" data-index="${i}"`);

@@ -58,8 +58,8 @@ export class Pages {
     this.cms = loadCmsPages();
   }
 
-  photoUrl(name: string): string {
-    return `${this.ctx.apiBaseUrl}image/produit/grille/${encodeURIComponent(name)}`;
+  photoUrl(name: string, size: 'grille' | 'zoom' = 'grille'): string {
+    return `${this.ctx.apiBaseUrl}image/produit/${size}/${encodeURIComponent(name)}`;
   }
 
   categoryImage(code: string): string {
@@ -305,7 +305,8 @@ export class Pages {
     return this.layout({
       page: 'produit',
       title: label,
-      data: { photos: urls },
+      // The zoomer shows the photos full screen: it is handed the large ones.
+      data: { photos: photos.map((ph) => this.photoUrl(ph, 'zoom')) },
       body: html`<article class="produit">
         ${category ? html`<nav class="fil"><a href="/fr/c/${category.code}/${slugify(category.label)}">${category.label}</a></nav>` : ''}
         <h1>${label}</h1>

@@ -28,6 +28,9 @@ interface Props {
  * calendar (1 January 1900 to 6,575 days before now), on the current value or
  * on the latest date; the cross empties it.
  */
+/** Draws nothing in the icon slot, which the clear button covers (an empty glyph would not be in the font). */
+const keepSlot = () => null;
+
 export function BirthDateField({ label, value, onChanged, errorText, testID }: Props) {
   const [open, setOpen] = useState(false);
   const [now, setNow] = useState(() => new Date());
@@ -55,7 +58,7 @@ export function BirthDateField({ label, value, onChanged, errorText, testID }: P
             testID={testID}
             focusable={false}
             tabIndex={-1}
-            right={<TextInput.Icon icon={value ? 'blank' : 'calendar'} />}
+            right={<TextInput.Icon icon={value ? keepSlot : 'calendar'} />}
           />
         </View>
         <Pressable

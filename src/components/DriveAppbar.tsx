@@ -6,6 +6,7 @@ import { primaryColor } from '@/app/theme';
 import { searchResultPath, searchResultText, type SearchResult } from '@/services/merchandising/SearchResult';
 import { useRead, useWatchedValue } from '@/state/AppObjectsProvider';
 import type { DriveData } from '@/state/DriveData';
+import { ACTION_WIDTH, centredOnBar } from './barTitle';
 
 type IconProps = { size: number; color: string };
 const materialIcon = (name: React.ComponentProps<typeof MaterialIcons>['name']) =>
@@ -75,10 +76,12 @@ export function DriveAppbar({
   return (
     <Appbar.Header style={styles.bar} testID="drive-appbar">
       <Appbar.Action icon={MenuIcon} color="#ffffff" onPress={onMenu} accessibilityLabel="Menu" testID="appbar-menu" />
+      <View style={styles.spacer} />
       <Appbar.Content
         title={title}
         titleStyle={styles.title}
         style={styles.content}
+        pointerEvents="box-none"
         testID="appbar-store-name"
         accessibilityLabel={`Magasin : ${title}`}
       />
@@ -110,7 +113,9 @@ export function DriveAppbar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: primaryColor },
-  content: { alignItems: 'center' },
+  // Centred on the bar, clear of the search and cart buttons (the wider side).
+  content: centredOnBar(2 * ACTION_WIDTH),
+  spacer: { flex: 1 },
   title: { color: '#ffffff', textAlign: 'center' },
   cart: { position: 'relative' },
   badge: { position: 'absolute', top: 6, right: 4, backgroundColor: '#F44336', color: '#ffffff' },

@@ -12,6 +12,7 @@ import { MenuController } from './MenuController';
 import {
   MENU_TABS,
   formatProchainCreneau,
+  materialGlyphName,
   menuRows,
   testCarteFidelite,
   type MenuIcon,
@@ -48,8 +49,7 @@ function mdiName(codePoint: number): string {
 export function MenuIconView({ icon, size = 24 }: { icon: MenuIcon; size?: number }) {
   switch (icon.kind) {
     case 'material':
-      // The font's names use hyphens where the Material names use underscores.
-      return <MaterialIcons aria-hidden name={icon.name.replace(/_/g, '-') as 'store'} size={size} color="#000000" />;
+      return <MaterialIcons aria-hidden name={materialGlyphName(icon.name) as 'store'} size={size} color="#000000" />;
     case 'mdi':
       return (
         <MaterialCommunityIcons aria-hidden name={mdiName(icon.codePoint) as 'help'} size={size} color="#000000" />

@@ -56,6 +56,9 @@ export interface MenuInputs {
   apiBaseUrl: string;
 }
 
+/** The Material Icons font's name of a glyph: hyphens where the Material names have underscores. */
+export const materialGlyphName = (name: string): string => name.replace(/_/g, '-');
+
 const material = (name: string): MenuIcon => ({ kind: 'material', name });
 const mdi = (codePoint: number): MenuIcon => ({ kind: 'mdi', codePoint });
 const route = (name: string, params?: Record<string, unknown>): MenuAction =>

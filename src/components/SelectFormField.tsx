@@ -64,6 +64,7 @@ export function SelectFormField({
     <View testID={testID}>
       {/* Keyed on its visibility: the menu otherwise fails to open again after a redraw of its owner. */}
       <Menu
+        overlayAccessibilityLabel="Fermer la liste"
         key={String(open)}
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   current: { flex: 1, justifyContent: 'center' },
-  hint: { color: '#9E9E9E', fontSize: 16 },
+  hint: { color: '#6E6E6E', fontSize: 16 },
   itemText: { fontSize: 16 },
   error: {
     paddingLeft: 12,

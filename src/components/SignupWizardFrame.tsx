@@ -140,43 +140,45 @@ export function WizardTextField({
 }: FieldProps) {
   return (
     <View>
-      <TextInput
-        ref={(r: unknown) => inputRef?.(r as Focusable | null)}
-        mode="flat"
-        label={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={password ? (password.visible ? 'visible-password' : 'default') : keyboardType}
-        secureTextEntry={password ? !password.visible : false}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType={returnKeyType}
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={onSubmitEditing}
-        error={Boolean(errorText)}
-        style={styles.field}
-        testID={testID}
-        accessibilityLabel={label}
-        {...fieldErrorProps(`${testID}-error`, errorText)}
-        right={
-          password ? (
-            <TextInput.Icon
-              icon="eye"
-              onPress={password.toggle}
-              testID={`${testID}-toggle`}
-              accessibilityLabel={password.visible ? toolkitFr.hidePassword : toolkitFr.showPassword}
-            />
-          ) : (
-            <TextInput.Icon
-              icon="close"
-              onPress={onClear ?? (() => onChangeText(''))}
-              testID={`${testID}-clear`}
-              accessibilityLabel={toolkitFr.clear}
-            />
-          )
-        }
-      />
+      <View testID={`${testID}-field-frame`}>
+        <TextInput
+          ref={(r: unknown) => inputRef?.(r as Focusable | null)}
+          mode="flat"
+          label={label}
+          placeholder={hint}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={password ? (password.visible ? 'visible-password' : 'default') : keyboardType}
+          secureTextEntry={password ? !password.visible : false}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType={returnKeyType}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmitEditing}
+          error={Boolean(errorText)}
+          style={styles.field}
+          testID={testID}
+          accessibilityLabel={label}
+          {...fieldErrorProps(`${testID}-error`, errorText)}
+          right={
+            password ? (
+              <TextInput.Icon
+                icon="eye"
+                onPress={password.toggle}
+                testID={`${testID}-toggle`}
+                accessibilityLabel={password.visible ? toolkitFr.hidePassword : toolkitFr.showPassword}
+              />
+            ) : (
+              <TextInput.Icon
+                icon="close"
+                onPress={onClear ?? (() => onChangeText(''))}
+                testID={`${testID}-clear`}
+                accessibilityLabel={toolkitFr.clear}
+              />
+            )
+          }
+        />
+      </View>
       {errorText ? (
         <HelperText
           type="error"

@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
 import { mapTileSettings } from './tileSettings';
 import { clampLatLng } from './coordinates';
 import type { MapController, MapMarker, MapViewProps, MarkerImage } from './types';
@@ -99,6 +99,9 @@ function MapEvents({ props }: { props: MapViewProps }) {
   return null;
 }
 
+/** The map library's credit, without its English link title. */
+const MAP_LIBRARY_CREDIT = '<a href="https://leafletjs.com">Leaflet</a>';
+
 /** The store map in the browser: Leaflet over the configured raster tiles. */
 export function StoreMapView(props: MapViewProps) {
   const tiles = mapTileSettings();
@@ -110,10 +113,12 @@ export function StoreMapView(props: MapViewProps) {
         zoom={initialCamera.zoom}
         minZoom={props.minZoom}
         maxZoom={props.maxZoom}
-        zoomControl
-        attributionControl
+        zoomControl={false}
+        attributionControl={false}
         style={{ position: 'absolute', inset: 0, backgroundColor: '#aad3df' }}
       >
+        <ZoomControl zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
+        <AttributionControl prefix={MAP_LIBRARY_CREDIT} />
         <TileLayer url={tiles.url} attribution={tiles.attribution} minZoom={props.minZoom} maxZoom={props.maxZoom} />
         <MapEvents props={props} />
         {props.markers.map((m) => (

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useScreenTitle } from '@/components/useScreenTitle';
+import { ACTION_WIDTH, centredOnBar } from '@/components/barTitle';
 import type { RouteArguments } from '@/config/routes';
 import { primaryColor } from '@/app/theme';
 import { afterFrame } from '@/lib/afterFrame';
@@ -90,9 +91,8 @@ export function ChoixBoutiqueScreen({ route }: Props) {
             testID="choix-boutique-back"
             accessibilityLabel="Retour"
           />
-        ) : (
-          <View style={styles.barSide} />
-        )}
+        ) : null}
+        <View style={styles.spacer} />
         <Appbar.Content
           testID="choix-boutique-title"
           title="Points de retrait"
@@ -213,8 +213,9 @@ function BoutiqueInfoPanel({ controller, label }: { controller: ChoixBoutiqueCon
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   bar: { backgroundColor: primaryColor, elevation: 4 },
-  barSide: { width: 48 },
-  titleBox: { alignItems: 'center' },
+  spacer: { flex: 1 },
+  // Centred on the bar, clear of the two actions (the wider side).
+  titleBox: centredOnBar(2 * ACTION_WIDTH),
   title: { color: '#ffffff', textAlign: 'center' },
   body: { flex: 1 },
   map: { flex: 1 },

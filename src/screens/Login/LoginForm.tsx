@@ -82,66 +82,70 @@ export function LoginForm({ height }: { height: number }) {
         <Text accessibilityRole="header" style={styles.heading} testID="login-title">
           J&apos;ai déjà un compte :
         </Text>
-        <TextInput
-          label="Adresse email"
-          placeholder="user@example.com"
-          value={form.values.email}
-          onChangeText={change('email')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          right={
-            <TextInput.Icon
-              icon="close"
-              onPress={change('email').bind(null, '')}
-              testID="login-email-clear"
-              accessibilityLabel={toolkitFr.clear}
-            />
-          }
-          error={Boolean(form.errors.email)}
-          style={styles.field}
-          testID="login-email"
-          accessibilityLabel="Adresse email"
-          {...fieldErrorProps('login-email-error', form.errors.email)}
-        />
+        <View testID="login-email-field-frame">
+          <TextInput
+            label="Adresse email"
+            placeholder="user@example.com"
+            value={form.values.email}
+            onChangeText={change('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            right={
+              <TextInput.Icon
+                icon="close"
+                onPress={change('email').bind(null, '')}
+                testID="login-email-clear"
+                accessibilityLabel={toolkitFr.clear}
+              />
+            }
+            error={Boolean(form.errors.email)}
+            style={styles.field}
+            testID="login-email"
+            accessibilityLabel="Adresse email"
+            {...fieldErrorProps('login-email-error', form.errors.email)}
+          />
+        </View>
         <FieldError text={form.errors.email} testID="login-email-error" />
-        <TextInput
-          ref={(r: unknown) => {
-            passwordRef.current = r as Focusable | null;
-          }}
-          label="Mot de passe"
-          value={form.values.password}
-          onChangeText={change('password')}
-          secureTextEntry={!passwordVisible}
-          keyboardType={passwordVisible ? 'visible-password' : 'default'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          returnKeyType="done"
-          onSubmitEditing={() => {
-            passwordRef.current?.blur();
-            submit();
-          }}
-          right={
-            <TextInput.Icon
-              icon="eye"
-              size={24}
-              style={{ opacity: passwordVisible ? 0.3 : 1.0 }}
-              onPress={() => setPasswordVisible((v) => !v)}
-              testID="login-password-toggle"
-              accessibilityLabel={passwordVisible ? toolkitFr.hidePassword : toolkitFr.showPassword}
-            />
-          }
-          error={Boolean(form.errors.password)}
-          style={styles.field}
-          testID="login-password"
-          accessibilityLabel="Mot de passe"
-          {...fieldErrorProps('login-password-error', form.errors.password)}
-        />
+        <View testID="login-password-field-frame">
+          <TextInput
+            ref={(r: unknown) => {
+              passwordRef.current = r as Focusable | null;
+            }}
+            label="Mot de passe"
+            value={form.values.password}
+            onChangeText={change('password')}
+            secureTextEntry={!passwordVisible}
+            keyboardType={passwordVisible ? 'visible-password' : 'default'}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              passwordRef.current?.blur();
+              submit();
+            }}
+            right={
+              <TextInput.Icon
+                icon="eye"
+                size={24}
+                style={{ opacity: passwordVisible ? 0.3 : 1.0 }}
+                onPress={() => setPasswordVisible((v) => !v)}
+                testID="login-password-toggle"
+                accessibilityLabel={passwordVisible ? toolkitFr.hidePassword : toolkitFr.showPassword}
+              />
+            }
+            error={Boolean(form.errors.password)}
+            style={styles.field}
+            testID="login-password"
+            accessibilityLabel="Mot de passe"
+            {...fieldErrorProps('login-password-error', form.errors.password)}
+          />
+        </View>
         <FieldError text={form.errors.password} testID="login-password-error" />
         <LoginButton onPress={submit} />
         <Text

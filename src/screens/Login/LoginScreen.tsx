@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteArguments } from '@/config/routes';
 import { Console, logText } from '@/services/log/Console';
 import { showSnackBar, SNACK_RED, SNACK_DURATION_MS } from '@/components/SnackbarHost';
+import { centredOnBar } from '@/components/barTitle';
 import { useRefuseBack } from '@/components/useRefuseBack';
 import { LoginForm } from './LoginForm';
 import { LoginSignin } from './LoginSignin';
@@ -44,7 +45,13 @@ export function LoginScreen({ route }: Props) {
       {/* The bar pads itself by the safe-area top inset, clear of the status bar. */}
       <Appbar.Header style={styles.bar}>
         <View style={styles.titleBox}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Korvel Drive" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Panorel Drive"
+            testID="login-logo"
+          />
         </View>
       </Appbar.Header>
       <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
@@ -60,7 +67,7 @@ export function LoginScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   bar: { backgroundColor: '#ffffff', height: APP_BAR_HEIGHT, elevation: 4 },
-  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBox: centredOnBar(0),
   logo: { height: 40, width: 160 },
   body: { flex: 1 },
   column: { alignItems: 'stretch' },

@@ -8,7 +8,9 @@ import { NavigatorService } from '@/services/navigation/NavigatorService';
 const background = require('../../../assets/images/login/inscription-background.jpg');
 const connectBadge = require('../../../assets/images/login/korvel-connect.png');
 
-const ORANGE = '#F57C00';
+/** The orange of the connect button (white text on it) and of the text over the dark panel: AA both. */
+const ORANGE = '#B35300';
+const ORANGE_ON_DARK = '#FFA040';
 
 /** Lower panel of the login screen: the invitation to create an account. */
 export function LoginSignin({ height }: { height: number }) {
@@ -61,7 +63,7 @@ const styles = StyleSheet.create({
   panel: { width: '100%', overflow: 'hidden' },
   content: { flex: 1, padding: 20, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#ffffff', fontSize: 24, marginBottom: 20 },
-  orange: { color: ORANGE, fontSize: 24 },
+  orange: { color: ORANGE_ON_DARK, fontSize: 24 },
   lead: { color: '#ffffff', fontSize: 20, textAlign: 'center', marginVertical: 10 },
   connect: { position: 'relative', marginVertical: 6 },
   badge: { position: 'absolute', width: 69, height: 58, left: -45, top: -5 },
