@@ -4,8 +4,10 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { crashReportingBuilt } = require('./scripts/crash-reporting-build');
 
-// Every bundling (start, export, any platform) first brings generated/ up to date with the glyphs in use.
+// Every bundling (start, export, any platform) first brings generated/ up to date with the glyphs in
+// use and with the drawings of the first screens' pictures.
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-fonts.mjs')], { stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(__dirname, 'scripts/build-web-images.mjs')], { stdio: 'inherit' });
 
 const config = getDefaultConfig(__dirname);
 

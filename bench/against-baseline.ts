@@ -2,7 +2,8 @@
  * The web app beside the two-screen baseline app (same stack, no app logic),
  * built and served in the same run, in Chromium:
  *   - navigation → login form on an emulated phone network (9 Mbit/s down, 60 ms RTT), median of 5
- *   - bytes transferred until the login form shows, by kind
+ *   - bytes transferred until the login form is drawn (with its pictures), by kind, on the phone
+ *     network: every request of the page and of its frames
  *   - navigation → login form and → start-up screen, no throttling, median of 5
  *   - tap "JE ME CONNECTE" → shop page beside its floor (see login-to-shop.ts)
  *   - decoding a 200-slot page-content answer, with its log line, beside JSON.parse
@@ -13,74 +14,28 @@
  * offline with npm ci, exports both web builds, serves the app with the stand-in servers on the
  * browser-test ports (PANOREL_E2E_PORT_BASE) and the baseline with its own static server.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Browser } from '@playwright/test';
-import { inPageWait, launchChromium, median, waitFor, withBrowserTestServers } from './common';
+import type { Browser, Request as PlaywrightRequest } from '@playwright/test';
+import {
+  benchLog as log,
+  exportWeb,
+  inPageWait,
+  launchChromium,
+  median,
+  prepareBaseline,
+  serveBaseline,
+  waitFor,
+  withBrowserTestServers,
+} from './common';
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
-const baselineSource = process.env.BASELINE_APP ?? '/work/shared/baseline-app';
-const work = path.join(root, '.tmp', 'bench-baseline');
-const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1', TMPDIR: path.join(root, '.tmp') };
 /** The phone network: 9 Mbit/s down, 3 Mbit/s up, 60 ms round trip. */
 const phoneNetwork = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 };
-
-function log(text: string): void {
-  process.stderr.write(`${text}\n`);
-}
-
-/** A copy of the baseline app with its packages installed; kept between runs while its lock file is the same. */
-function prepareBaseline(): string {
-  const lock = fs.readFileSync(path.join(baselineSource, 'package-lock.json'), 'utf8');
-  const installed = path.join(work, 'package-lock.json');
-  if (
-    !fs.existsSync(installed) ||
-    fs.readFileSync(installed, 'utf8') !== lock ||
-    !fs.existsSync(path.join(work, 'node_modules'))
-  ) {
-    log('copying and installing the baseline app (npm ci, offline)…');
-    fs.rmSync(work, { recursive: true, force: true });
-    fs.cpSync(baselineSource, work, {
-      recursive: true,
-      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
-    });
-    execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
-      cwd: work,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  } else {
-    fs.cpSync(baselineSource, work, {
-      recursive: true,
-      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
-    });
-  }
-  return work;
-}
-
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, ...expoEnv, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 type Kind = 'js' | 'fonts' | 'images' | 'other';
 const kindOf = (url: string, type: string): Kind => {
@@ -92,33 +47,35 @@ const kindOf = (url: string, type: string): Kind => {
 
 interface Visit {
   ms: number;
+  /** Bytes of the requests of the page and its frames that had arrived when the screen was drawn. */
   bytes: Record<Kind, number>;
+  /** Requests asked for before the screen was drawn that arrived after it, with their bytes. */
+  late: { url: string; bytes: number }[];
 }
 
-/**
- * Opens `url` in a fresh context (empty cache), optionally on the phone network, and answers the
- * time from navigation start until `shown` resolves, with the bytes received until then.
- */
-/** What shows that a screen is up: a test run in the page on every frame. */
+/** What shows that a screen is up: tests run in the page on every frame. */
 interface Shown {
-  /** A JavaScript expression, true once the screen is drawn. */
+  /** A JavaScript expression, true once the screen shows (the time figures). */
   inPage: string;
+  /** A JavaScript expression, true once the screen is drawn whole, its pictures too (the bytes). */
+  drawn: string;
 }
 
 /**
- * Notes, in the page, the first frame at which `test` holds, and settles `window.__shown` then.
- * Playwright's own waits poll at growing intervals (up to 500 ms) and would add their latency to
- * the figure; they would also run their checks (and, first, Playwright's page script, some 15 ms)
- * on the page's thread while it starts.
+ * Notes, in the page, the first frame at which `test` holds (and then `drawn`), and settles
+ * `window.__shown` once both have. Playwright's own waits poll at growing intervals (up to 500 ms)
+ * and would add their latency to the figure; they would also run their checks (and, first,
+ * Playwright's page script, some 15 ms) on the page's thread while it starts.
  */
-const watchScript = (test: string) => `(() => {
+const watchScript = (shown: Shown) => `(() => {
   if (window !== window.top) return;
-  let shown;
-  window.__shown = new Promise((resolve) => { shown = resolve; });
+  let settle;
+  window.__shown = new Promise((resolve) => { settle = resolve; });
+  const holds = (test) => { try { return Boolean(test()); } catch (e) { return false; } };
   const check = () => {
-    let ok = false;
-    try { ok = Boolean(${test}); } catch (e) { ok = false; }
-    if (ok) { window.__shownAt = performance.now(); shown(); }
+    if (window.__shownAt === undefined && holds(() => ${shown.inPage})) window.__shownAt = performance.now();
+    if (window.__drawnAt === undefined && holds(() => ${shown.drawn})) window.__drawnAt = performance.now();
+    if (window.__shownAt !== undefined && window.__drawnAt !== undefined) settle();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -126,36 +83,45 @@ const watchScript = (test: string) => `(() => {
 
 const WHEN_SHOWN = inPageWait('window.__shown', 60_000, 'screen not shown');
 
+/**
+ * Opens `url` in a fresh context (empty cache), optionally on the phone network, and answers the
+ * time from navigation start until the screen shows, with the bytes received until it is drawn.
+ */
 async function visit(browser: Browser, url: string, shown: Shown, throttled: boolean): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript(watchScript(shown.inPage));
+    await context.addInitScript(watchScript(shown));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    if (throttled) await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
-    const types = new Map<string, { url: string; type: string }>();
-    const finished: { kind: Kind; at: number; bytes: number }[] = [];
-    /** Wall-clock seconds of the browser's monotonic clock 0, from the first request. */
-    let wallOffset: number | null = null;
-    cdp.on('Network.requestWillBeSent', (e) => {
-      wallOffset ??= e.wallTime - e.timestamp;
-      types.set(e.requestId, { url: e.request.url, type: (e.type ?? '').toLowerCase() });
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const r = types.get(e.requestId);
-      if (r) finished.push({ kind: kindOf(r.url, r.type), at: e.timestamp, bytes: e.encodedDataLength });
-    });
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
+    }
+    // Every request of the context: the page's, and its frames' whatever their process.
+    const requests: PlaywrightRequest[] = [];
+    context.on('request', (r) => requests.push(r));
     await page.goto(url, { waitUntil: 'commit' });
     await page.evaluate(WHEN_SHOWN);
-    const [ms, shownWallMs] = await page.evaluate(() => {
-      const at = (window as { __shownAt?: number }).__shownAt as number;
-      return [at, performance.timeOrigin + at];
+    const [ms, drawnWallMs] = await page.evaluate(() => {
+      const w = window as { __shownAt?: number; __drawnAt?: number };
+      return [w.__shownAt as number, performance.timeOrigin + (w.__drawnAt as number)];
     });
-    // Only what had arrived when the screen was drawn: Playwright notices it later.
     const bytes: Record<Kind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
-    for (const f of finished) if ((f.at + (wallOffset ?? 0)) * 1000 <= shownWallMs) bytes[f.kind] += f.bytes;
-    return { ms, bytes };
+    const late: { url: string; bytes: number }[] = [];
+    for (const r of requests) {
+      if (r.timing().startTime > drawnWallMs) continue;
+      // Its sizes once it is over (or failed: nothing arrived).
+      const sizes = await Promise.race([
+        r.sizes().catch(() => null),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+      ]);
+      if (!sizes) continue;
+      const n = sizes.responseHeadersSize + sizes.responseBodySize;
+      const t = r.timing();
+      if (t.startTime + t.responseEnd <= drawnWallMs) bytes[kindOf(r.url(), r.resourceType())] += n;
+      else late.push({ url: r.url(), bytes: n });
+    }
+    return { ms, bytes, late };
   } finally {
     await context.close();
   }
@@ -182,31 +148,28 @@ async function main(): Promise<void> {
   // would share the event loop with the browser driver, which handles every console line and
   // network event of the page, and the app's answers would wait for it.
   await withBrowserTestServers(async () => {
-    const baselinePort = await freePort();
-    // Its own process group, so that stopping it stops everything it started.
-    const baselineServer: ChildProcess = spawn('node', ['static-server.mjs', 'dist', String(baselinePort)], {
-      cwd: baselineDir,
-      stdio: 'ignore',
-      detached: true,
-    });
-    const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+    const baseline = await serveBaseline(baselineDir);
+    const baselineUrl = baseline.url;
     const browser = await launchChromium();
     try {
-      await waitFor(baselineUrl);
       await waitFor(`${e2eUrls.api}health`);
       const visible = (selector: string) =>
         `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.checkVisibility(); })()`;
-      const firstScreen: Shown = {
-        inPage: "document.body !== null && document.body.innerText.includes('Bienvenue')",
-      };
+      const welcome = "document.body !== null && document.body.innerText.includes('Bienvenue')";
+      const firstScreen: Shown = { inPage: welcome, drawn: welcome };
+      // Drawn: its fields, and its pictures (the logo, the two panels' backgrounds, the badge), loaded.
+      const picturesDrawn = `(() => {
+        const pictures = [...document.querySelectorAll('[data-testid="login-screen"] img')];
+        return pictures.length >= 4 && pictures.every((p) => p.complete && p.naturalWidth > 0);
+      })()`;
       const loginForm: Shown = {
         inPage: visible('[data-testid="login-email"]'),
+        drawn: `${visible('[data-testid="login-email"]')} && ${picturesDrawn}`,
       };
       // The start-up screen is up from the frame that index.html draws before the scripts run (the
       // same image and a spinner), or, where that page is missing, from the app's own screen.
-      const startScreen: Shown = {
-        inPage: `${visible('[data-testid="startup-shell"]')} || ${visible('[data-testid="fakesplash-spinner"]')}`,
-      };
+      const startShown = `${visible('[data-testid="startup-shell"]')} || ${visible('[data-testid="fakesplash-spinner"]')}`;
+      const startScreen: Shown = { inPage: startShown, drawn: startShown };
 
       // Alternate the two apps run by run, so that a slow moment of the machine touches both.
       const series = async (throttled: boolean, app: Shown) => {
@@ -228,8 +191,12 @@ async function main(): Promise<void> {
       const decode = pageDecodeRatio();
 
       const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-      const baseBytes = login.base[0].bytes;
-      const ourBytes = login.ours[0].bytes;
+      // On the phone network, the run of median total.
+      const medianVisit = (vs: Visit[]) => [...vs].sort((a, b) => total(a.bytes) - total(b.bytes))[vs.length >> 1];
+      const baseVisit = medianVisit(throttledLogin.base);
+      const ourVisit = medianVisit(throttledLogin.ours);
+      const baseBytes = baseVisit.bytes;
+      const ourBytes = ourVisit.bytes;
       const rows: [string, string, string, string][] = [
         [
           `Navigation → login form, 9 Mbit/s down, 60 ms RTT, median of ${runs}`,
@@ -238,7 +205,7 @@ async function main(): Promise<void> {
           ratio(throttledLogin.oursMs, throttledLogin.baseMs),
         ],
         [
-          'Bytes transferred until the login form shows',
+          'Bytes transferred until the login form is drawn (page and frames, 9 Mbit/s)',
           mb(total(baseBytes)),
           mb(total(ourBytes)),
           ratio(total(ourBytes), total(baseBytes)),
@@ -272,14 +239,23 @@ async function main(): Promise<void> {
       console.log('|---|---|---|---|');
       for (const r of rows) console.log(`| ${r.join(' | ')} |`);
       console.log('');
-      console.log(`bytes until the login form, app:      ${byKind(ourBytes)}`);
-      console.log(`bytes until the first screen, baseline: ${byKind(baseBytes)}`);
+      console.log(`bytes until the login form is drawn, app:  ${byKind(ourBytes)}`);
+      console.log(`bytes until the first screen, baseline:     ${byKind(baseBytes)}`);
+      const lateList = (v: Visit) =>
+        v.late.length
+          ? v.late.map((l) => `${l.url.replace(/^https?:\/\/[^/]+/, '')} ${kb(l.bytes)}`).join(', ')
+          : 'none';
+      console.log(`asked for before the login form was drawn, arrived after, app: ${lateList(ourVisit)}`);
+      const asked = (v: Visit) => total(v.bytes) + v.late.reduce((n, l) => n + l.bytes, 0);
+      console.log(
+        `asked for before the login form was drawn, in all: app ${mb(asked(ourVisit))}, baseline ${mb(asked(baseVisit))}`,
+      );
       console.log(
         `login floor: ${CLEAR_STORAGE_DELAY_MS} ms clearStorage delay + login ${floor.parts.login.toFixed(1)} + session ${floor.parts.session.toFixed(1)} + 2 × mobilewrapper ${floor.parts.mobilewrapper.toFixed(1)} + fr/boutique ${floor.parts.boutique.toFixed(1)} ms`,
       );
     } finally {
       await browser.close();
-      if (baselineServer.pid) process.kill(-baselineServer.pid, 'SIGTERM');
+      baseline.stop();
     }
   });
 }

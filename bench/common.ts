@@ -1,7 +1,9 @@
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
@@ -26,6 +28,21 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--proxy-server=http://127.0.0.1:9',
       '--proxy-bypass-list=127.0.0.1;localhost',
+    ],
+  });
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH), headless, driven by puppeteer, for Lighthouse. */
+export function launchLighthouseChromium(): Promise<PuppeteerBrowser> {
+  return puppeteer.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
 }
@@ -75,4 +92,83 @@ export async function withBrowserTestServers<T>(body: () => Promise<T>): Promise
   } finally {
     if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
   }
+}
+
+/** A progress line, on stderr so that the figures on stdout stay a table. */
+export function benchLog(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+const baselineSource = process.env.BASELINE_APP ?? '/work/shared/baseline-app';
+const baselineWork = path.join(root, '.tmp', 'bench-baseline');
+const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1', TMPDIR: path.join(root, '.tmp') };
+
+/**
+ * A copy of the baseline app (BASELINE_APP, default /work/shared/baseline-app) in .tmp/ with its
+ * packages installed offline; kept between runs while its lock file is the same.
+ */
+export function prepareBaseline(): string {
+  const lock = fs.readFileSync(path.join(baselineSource, 'package-lock.json'), 'utf8');
+  const installed = path.join(baselineWork, 'package-lock.json');
+  const copy = () =>
+    fs.cpSync(baselineSource, baselineWork, {
+      recursive: true,
+      filter: (src) => !/[/\\](node_modules|dist|\.expo)$/.test(src),
+    });
+  if (
+    !fs.existsSync(installed) ||
+    fs.readFileSync(installed, 'utf8') !== lock ||
+    !fs.existsSync(path.join(baselineWork, 'node_modules'))
+  ) {
+    benchLog('copying and installing the baseline app (npm ci, offline)…');
+    fs.rmSync(baselineWork, { recursive: true, force: true });
+    copy();
+    execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+      cwd: baselineWork,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } else copy();
+  return baselineWork;
+}
+
+/** `expo export` of the web build of the app in `cwd` into `outDir`, with `env` as its settings. */
+export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, extraArgs: string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
+    cwd,
+    env: { ...process.env, ...expoEnv, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+/** Serves the baseline's exported dist/ with its own static server on a free port, once it answers. */
+export async function serveBaseline(dir: string): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
+  // Its own process group, so that stopping it stops everything it started.
+  const server = spawn('node', ['static-server.mjs', 'dist', String(port)], {
+    cwd: dir,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  };
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    await waitFor(url);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { url, stop };
 }

@@ -102,8 +102,15 @@ export async function timeLoginToShop(browser: Browser, webUrl: string, runs: nu
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text().slice(0, 200)));
     await page.goto(webUrl);
-    await page.getByTestId('login-email').fill(account.username);
-    await page.getByTestId('login-password').fill(account.password);
+    // As on a phone: a touch on each field, then the keys one by one (what the screen reacts to
+    // while the user types: the shop's code is fetched from the first touch).
+    for (const [field, text] of [
+      ['login-email', account.username],
+      ['login-password', account.password],
+    ] as const) {
+      await page.getByTestId(field).tap();
+      await page.getByTestId(field).pressSequentially(text);
+    }
     const submit = page.getByTestId('login-submit');
     await submit.waitFor();
     await page.evaluate(WHEN_SUBMIT_ENABLED);

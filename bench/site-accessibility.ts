@@ -11,7 +11,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import puppeteer, { type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
+import { launchLighthouseChromium } from './common';
 import { startServers } from '../server/main';
 import { Catalogue } from '../server/catalogue';
 import { slugify } from '../server/site/html';
@@ -66,17 +67,7 @@ async function main(): Promise<void> {
   });
   const site = servers.urls.site;
   const lighthouse = (await import('lighthouse')) as unknown as LighthouseModule;
-  const browser = await puppeteer.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchLighthouseChromium();
   const rows: Row[] = [];
   try {
     const page = await browser.newPage();

@@ -34,12 +34,14 @@ test.describe('start-up', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('fakesplash')).toBeVisible();
     await expect.poll(() => images.length).toBeGreaterThan(0);
-    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/jpeg'))).toBe(true);
-    // The image is decoded and laid out over the whole screen (not at its own 2,688-pixel height).
+    // One file, WebP at a phone screen's size in density 2.
+    expect(images.every((i) => i.status === 200 && i.type.startsWith('image/webp'))).toBe(true);
+    expect(new Set(images.map((i) => i.url)).size).toBe(1);
+    // The image is decoded and laid out over the whole screen (not at its own 1,861-pixel height).
     const drawn = page.locator('[data-testid="fakesplash"] img');
     await expect
       .poll(() => drawn.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(1000);
+      .toBeGreaterThan(800);
     const box = await drawn.first().evaluate((img) => {
       const r = (img.parentElement as HTMLElement).getBoundingClientRect();
       return [r.left, r.top, r.width, r.height];
@@ -70,6 +72,64 @@ test.describe('start-up', () => {
       }));
     });
     expect(frame).toEqual([{ testId: 'webview-mobilewrapper-frame', inPage: true, early: false }]);
+  });
+
+  test("the login screen's largest picture, asked for by the page ahead, is the file it draws, on any screen density", async ({
+    browser,
+  }) => {
+    for (const deviceScaleFactor of [1, 1.75, 2.625]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+      const page = await context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('inscription-background')) asked.push(new URL(r.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('login-email')).toBeVisible();
+      const drawn = page.locator('[data-testid="login-signin"] img').first();
+      await expect.poll(() => drawn.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      const src = new URL((await drawn.getAttribute('src')) ?? '', e2eUrls.web).pathname;
+      expect([deviceScaleFactor, asked]).toEqual([deviceScaleFactor, [src]]);
+      const link = page.locator('link[rel="preload"][as="image"]');
+      await expect(link).toHaveAttribute('fetchpriority', 'high');
+      await expect(link).toHaveAttribute('imagesrcset', new RegExp(src.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+      await context.close();
+    }
+  });
+
+  test('the later screens’ files wait for the login form: the shop’s code until it is used, the status pictures until it is drawn', async ({
+    page,
+  }) => {
+    // The time of the first frame in which the login form is on screen, noted by the page itself.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loginDrawnAt?: number };
+      const watch = () => {
+        const field = document.querySelector('[data-testid="login-email"]');
+        if (field && field.getBoundingClientRect().width > 0) w.__loginDrawnAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    // The no-network and site-closed pages' backgrounds, kept in memory for a connection lost later.
+    const statusPicture = /\/images\/(nonetwork\/background|signin\/orange_bg)\./;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').filter((e) => /nonetwork\/background|orange_bg/.test(e.name))
+              .length,
+        ),
+      )
+      .toBe(2);
+    const { drawnAt, asked } = await page.evaluate(() => ({
+      drawnAt: (window as unknown as { __loginDrawnAt: number }).__loginDrawnAt,
+      asked: performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })),
+    }));
+    const askedBefore = asked.filter((a) => a.at < drawnAt).map((a) => new URL(a.url).pathname);
+    expect(askedBefore.filter((p) => statusPicture.test(p) || /\/WebviewScreen-/.test(p))).toEqual([]);
+    expect(asked.some((a) => /\/WebviewScreen-/.test(a.url))).toBe(false);
   });
 
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {

@@ -27,10 +27,15 @@ const iconSets = [
 /** The text font weights the app uses (see src/app/theme.ts). */
 const textFonts = ['400Regular/BarlowSemiCondensed_400Regular', '500Medium/BarlowSemiCondensed_500Medium'];
 const textFontDir = path.join(root, 'node_modules/@expo-google-fonts/barlow-semi-condensed');
-/** Basic Latin, Latin-1, Latin Extended-A (œ), general punctuation (’ “ ” …), the euro sign. */
+/**
+ * Basic Latin, Latin-1, the French letters of Latin Extended-A (Œ œ Ÿ), general punctuation
+ * (’ “ ” …), the euro sign. Other letters (a name's ł or ş) show in the system font.
+ */
 const latinRanges = [
   [0x20, 0x7e],
-  [0xa0, 0x17f],
+  [0xa0, 0xff],
+  [0x152, 0x153],
+  [0x178, 0x178],
   [0x2010, 0x2044],
   [0x20ac, 0x20ac],
 ];

@@ -14,14 +14,26 @@ const STARTUP_PAGE_PATH = 'mobilewrapper';
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 // What index.html draws and starts before the scripts run:
-// - the start-up screen's image, under its hashed name, the same file the app's own start-up
-//   screen then draws;
+// - the start-up screen's image, under its hashed name (see scripts/build-web-images.mjs), the same
+//   file the app's own start-up screen then draws;
+// - the login screen's largest picture, asked for ahead;
 // - the start-up screen's hidden page of the site, which the app's page view takes over.
 // The site's address is the one the bundle was exported with.
 {
-  const folder = path.join(dist, 'assets/assets/images/app');
-  const image = fs.readdirSync(folder).find((f) => /^app-splashscreen\.[0-9a-f]+\.jpg$/.test(f));
+  const folder = path.join(dist, 'assets/generated/images');
+  const files = fs.readdirSync(folder);
+  const image = files.find((f) => /^app-splashscreen\.[0-9a-f]+\.webp$/.test(f));
   if (!image) throw new Error(`[finish-web-build] no start-up image in ${folder}`);
+  const imageUrl = `/assets/generated/images/${image}`;
+  // The largest picture of the first screen a visitor sees, the login screen's sign-up panel
+  // background: asked for ahead with high priority, in the density the app will pick
+  // (src/lib/imageDensity.ts chooses as the browser does among these).
+  const candidates = [1, 2, 3].map((scale) => {
+    const file = files.find((f) => new RegExp(`^inscription-background-${scale}x\\.[0-9a-f]+\\.webp$`).test(f));
+    if (!file) throw new Error(`[finish-web-build] no sign-up background of density ${scale} in ${folder}`);
+    return `/assets/generated/images/${file} ${scale}x`;
+  });
+  const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${attribute(candidates.join(', '))}">`;
   const bundles = path.join(dist, '_expo/static/js/web');
   const index = fs.readdirSync(bundles).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
   // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
@@ -36,14 +48,36 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
     'width: 100%; height: 1px; border: 0; opacity: 0; pointer-events: none"></iframe>';
   const page = path.join(dist, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
-  if (!html.includes('data-startup-image') || !html.includes('<!-- early-page -->'))
+  if (
+    !html.includes('data-startup-image') ||
+    !html.includes('<!-- early-page -->') ||
+    !html.includes('<!-- login-image -->')
+  )
     throw new Error(`[finish-web-build] ${page} is not the page of public/index.html, or was finished already`);
   fs.writeFileSync(
     page,
-    html
-      .replace('data-startup-image', `style="background-image: url('/assets/assets/images/app/${image}')"`)
+    deferStyles(html)
+      .replace('data-startup-image', `style="background-image: url('${attribute(imageUrl)}')"`)
+      .replace('<!-- login-image -->', preload)
       .replace('<!-- early-page -->', frame),
   );
+}
+
+/**
+ * The map's style sheets (Leaflet's), which the bundler links from the page's head, where they
+ * hold back the first frame although no first screen draws a map: their links go into an inert
+ * template (not fetched), which the first map puts in the head (src/platform/map/mapStyles.web.ts).
+ */
+function deferStyles(html) {
+  const deferred = /^\/_expo\/static\/css\/leaflet-[0-9a-f]+\.css$/;
+  const links = [];
+  const out = html.replace(/<link rel="(?:stylesheet|preload)" href="([^"]+)"(?: as="style")?\s*\/?>/g, (tag, href) => {
+    if (!deferred.test(href)) return tag;
+    if (tag.includes('rel="stylesheet"')) links.push(`<link rel="stylesheet" href="${attribute(href)}">`);
+    return '';
+  });
+  if (!links.length) return out;
+  return out.replace('</body>', `<template id="deferred-styles">${links.join('')}</template></body>`);
 }
 
 const { count, size, warnings } = await generateSW({
@@ -60,7 +94,7 @@ const { count, size, warnings } = await generateSW({
     '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',
     '**/*.{woff2,css}',
     'assets/assets/images/nonetwork/*',
-    'assets/assets/images/app/app-splashscreen.+([0-9a-f]).jpg',
+    'assets/generated/images/app-splashscreen.+([0-9a-f]).webp',
   ],
   globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],
   runtimeCaching: [

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FakeSplashScreen } from '@/screens/FakeSplash/FakeSplashScreen';
 // The pages shown when the network is gone are in the first bundle: they cannot be fetched then.
@@ -24,17 +25,28 @@ import {
 
 const Stack = createNativeStackNavigator<RouteArguments>();
 
+/**
+ * The login screen's frame: its first touch or key starts fetching the shop's code, since a login
+ * may follow (typing leaves ample time), and nothing else fetches it before the form is used.
+ */
+function LoginFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.fill} onTouchStart={preloadShop} onPointerDown={preloadShop} onKeyDown={preloadShop}>
+      {children}
+    </View>
+  );
+}
+
+/** The navigator calls a screen's layout as a function: the frame is a component of its own. */
+const loginLayout = ({ children }: { children: React.ReactElement }) => <LoginFrame>{children}</LoginFrame>;
+
 /** The single navigator with the route table; initial route "/". */
 export function AppNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenOptions={{ headerShown: false, animation: 'fade' }}
-      screenListeners={({ route }) => (route.name === '/login' ? { focus: preloadShop } : {})}
-    >
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
       <Stack.Screen name="/" component={FakeSplashScreen} options={{ gestureEnabled: false }} />
       {/* No back from the login: below it only the start-up screen, above it nothing of a past session. */}
-      <Stack.Screen name="/login" component={LoginScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="/login" component={LoginScreen} options={{ gestureEnabled: false }} layout={loginLayout} />
       <Stack.Screen name="/lost-password" component={LostPasswordScreen} />
       {/* The shop replaces the start-up look at once: no fade after the login. */}
       <Stack.Screen name="/webview" component={WebviewScreen} options={{ gestureEnabled: false, animation: 'none' }} />
@@ -69,3 +81,5 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

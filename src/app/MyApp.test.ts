@@ -132,13 +132,19 @@ describe('MyApp', () => {
     expect(PrediggoService.shared.headers['User-Agent']).toBe(expected);
   });
 
-  it('keeps the status pages\' images for offline use once the first screen above "/" has opened', async () => {
+  it("keeps the status pages' images for offline use once the first screen's content is drawn, not at its opening", async () => {
     await flush();
     expect(offlineImages.kept).toEqual([]);
     const key = NavigatorService.shared.navigatorKey;
     jest.spyOn(key, 'isReady').mockReturnValue(true);
     jest.spyOn(key, 'dispatch').mockImplementation(() => undefined);
+    // Opened, its code still on its way: its placeholder is all there is on screen.
     NavigatorService.shared.push('/login');
+    await new Promise((r) => setTimeout(r, 50));
+    await flush();
+    expect(offlineImages.kept).toEqual([]);
+    NavigatorService.shared.screenDrawn();
+    await new Promise((r) => setTimeout(r, 50));
     await flush();
     expect(offlineImages.kept).toEqual(Object.values(statusBackgrounds));
   });

@@ -22,8 +22,11 @@ import { PrediggoService } from '@/services/merchandising/PrediggoService';
 import { platform } from '@/platform';
 import type { AppLifecycleState } from '@/platform/lifecycle/types';
 import { statusBackgrounds } from '@/screens/status/statusBackgrounds';
+import { whenIdle } from '@/lib/whenIdle';
 
 const RELOAD_AFTER_S = 900;
+/** At most this long after the first screen is drawn, the status pages' images are fetched. */
+const KEEP_IMAGES_IDLE_TIMEOUT_MS = 2000;
 const LOGIN_AGAIN_AFTER_S = 1800;
 
 /** Duration as the lifecycle log line prints it: hours:minutes:seconds.microseconds ("0:15:00.000000"). */
@@ -75,10 +78,12 @@ export class MyApp {
     void NavigatorService.shared;
     this.unsubscribeLifecycle = services.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     OfflineService.shared.connectivitySubscribe();
-    // The status pages' images, for when the network goes: fetched once the first screen is up,
-    // so that they never hold it back.
-    void NavigatorService.shared.firstScreenOpened.then(() =>
-      services.offlineImages.keep(Object.values(statusBackgrounds)),
+    // The status pages' images, for when the network goes: fetched once the screen after the
+    // start-up screen is drawn with its content (the login form, not the placeholder drawn while
+    // its code arrives), when the thread is idle, so that they never hold it back. A status page
+    // shown first draws that image itself.
+    void NavigatorService.shared.firstScreenDrawn.then(() =>
+      whenIdle(() => void services.offlineImages.keep(Object.values(statusBackgrounds)), KEEP_IMAGES_IDLE_TIMEOUT_MS),
     );
 
     const events = AppliEvents.shared;

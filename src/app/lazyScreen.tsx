@@ -1,6 +1,14 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { View } from 'react-native';
+import { afterFrame } from '@/lib/afterFrame';
+import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { fontsForScreens } from './fonts';
+
+/** Tells the navigator, after the frame that first shows it, that a screen's content is drawn. */
+function Drawn({ children }: { children: React.ReactNode }) {
+  useEffect(() => afterFrame(() => NavigatorService.shared.screenDrawn()), []);
+  return children;
+}
 
 /** A screen whose code is fetched on first use, with a way to fetch it ahead of time. */
 export type LazyScreen<P> = React.ComponentType<P> & { preload(): void };
@@ -22,14 +30,20 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     const withRetry = () => load().catch(() => new Promise<void>((r) => setTimeout(r, 1000)).then(load));
     loading ??= Promise.all([withRetry(), fontsForScreens()]).then(([component]) => {
       loaded = component;
-      return { default: component };
+      const Shown = (props: P) => <Drawn>{React.createElement(component, props)}</Drawn>;
+      return { default: Shown };
     });
     return loading;
   };
   const Lazy = React.lazy(fetchScreen);
   function LazyScreenHost(props: P) {
     const Screen = loaded;
-    if (Screen) return <Screen {...props} />;
+    if (Screen)
+      return (
+        <Drawn>
+          <Screen {...props} />
+        </Drawn>
+      );
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
         <Lazy {...props} />

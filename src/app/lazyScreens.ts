@@ -1,4 +1,3 @@
-import { afterFrame } from '@/lib/afterFrame';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the first is fetched on first use (a file of its own on the web).
@@ -30,9 +29,10 @@ export const ProductSearchScreen = lazyScreen(() =>
 );
 
 // The start-up screen leads to the login screen or the shop. The login screen is small and
-// fetched at once; the shop (with its drawer's gesture and animation libraries) once the login
-// form is up, so that it never competes with the first screens, or while an automatic login
-// runs (see the start-up screen).
+// fetched at once. The shop (with its drawer's gesture and animation libraries, the largest file
+// of the app) is fetched only once it may be needed: when the user starts using the login form
+// (a touch, a key, a field's focus: typing leaves ample time), when a login starts, or while an
+// automatic login runs (see the start-up screen). It never competes with the first screens.
 LoginScreen.preload();
-/** Fetches the shop's code a frame later (after the frame being drawn). */
-export const preloadShop = () => afterFrame(() => WebviewScreen.preload());
+/** Starts fetching the shop screen's code (once). */
+export const preloadShop = () => WebviewScreen.preload();

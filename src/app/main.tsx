@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { Console } from '@/services/log/Console';
@@ -32,7 +32,10 @@ function Root() {
     let cancelled = false;
     startProcess()
       .then((created) => {
-        if (!cancelled) setApp(created);
+        // The whole screen tree's first drawing, as a transition: React then draws it in slices
+        // of a few milliseconds, and the page's thread (which the start-up screen's hidden page
+        // shares) is never held for long.
+        if (!cancelled) startTransition(() => setApp(created));
         else created.dispose();
       })
       .catch((e: unknown) => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { Console } from '@/services/log/Console';
 import { Ean13Barcode } from './Ean13Barcode';
@@ -14,9 +15,12 @@ describe('Ean13Barcode', () => {
 
   it('draws the 13-digit symbol 282.5 × 100 with its quiet zones', async () => {
     await render(<Ean13Barcode numero="2900001000017" testID="code" />);
-    const svg = screen.getByTestId('code');
-    expect(svg.props.width).toBe(282.5);
-    expect(svg.props.height).toBe(100);
+    const symbol = screen.getByTestId('code');
+    expect(StyleSheet.flatten(symbol.props.style)).toMatchObject({ width: 282.5, height: 100 });
+    // 11 + 95 + 7 modules of 2.5: the runs fill the symbol, black and white by turns, 30 bars.
+    const runs = symbol.children as unknown as { props: { style: { width: number; backgroundColor: string } } }[];
+    expect(runs.reduce((n, r) => n + r.props.style.width, 0)).toBe(282.5);
+    expect(runs.filter((r) => r.props.style.backgroundColor === '#000000')).toHaveLength(30);
     expect(screen.getByLabelText('Code-barres 2900001000017')).toBeTruthy();
     expect(lines).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import Svg, { Rect } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 import { encodeEan13, LEFT_QUIET_MODULES, RIGHT_QUIET_MODULES } from '@/lib/ean13';
 import { Console } from '@/services/log/Console';
 
@@ -12,24 +12,25 @@ export interface Ean13BarcodeProps {
 }
 
 /**
- * The EAN-13 barcode of a card number, bars only, with its quiet zones.
+ * The EAN-13 barcode of a card number, bars only, with its quiet zones: a row of black and white
+ * runs of modules, drawn as plain boxes (the no-network page draws it, so it is in the first bundle
+ * on the web, where a drawing library would weigh ten times as much).
  * A number that cannot be encoded draws nothing; the error goes to the debug output.
  */
 export function Ean13Barcode({ numero, moduleWidth = 2.5, height = 100, testID = 'ean13' }: Ean13BarcodeProps) {
   const bars = useMemo(() => {
     try {
       const { modules, digits } = encodeEan13(numero);
-      const rects: { x: number; w: number }[] = [];
+      const symbol = '0'.repeat(LEFT_QUIET_MODULES) + modules + '0'.repeat(RIGHT_QUIET_MODULES);
+      const runs: { x: number; w: number; black: boolean }[] = [];
       let i = 0;
-      while (i < modules.length) {
-        if (modules[i] === '1') {
-          let j = i;
-          while (j < modules.length && modules[j] === '1') j++;
-          rects.push({ x: (LEFT_QUIET_MODULES + i) * moduleWidth, w: (j - i) * moduleWidth });
-          i = j;
-        } else i++;
+      while (i < symbol.length) {
+        let j = i;
+        while (j < symbol.length && symbol[j] === symbol[i]) j++;
+        runs.push({ x: i * moduleWidth, w: (j - i) * moduleWidth, black: symbol[i] === '1' });
+        i = j;
       }
-      return { rects, digits, total: (LEFT_QUIET_MODULES + modules.length + RIGHT_QUIET_MODULES) * moduleWidth };
+      return { runs, digits, total: symbol.length * moduleWidth };
     } catch (e) {
       Console.debug(`error = ${e instanceof Error ? e.message : String(e)}`);
       return null;
@@ -37,17 +38,20 @@ export function Ean13Barcode({ numero, moduleWidth = 2.5, height = 100, testID =
   }, [numero, moduleWidth]);
   if (!bars) return null;
   return (
-    <Svg
-      width={bars.total}
-      height={height}
-      viewBox={`0 0 ${bars.total} ${height}`}
+    <View
+      style={[styles.symbol, { width: bars.total, height }]}
       testID={testID}
+      accessible
+      accessibilityRole="image"
       accessibilityLabel={`Code-barres ${bars.digits}`}
     >
-      <Rect x={0} y={0} width={bars.total} height={height} fill="#ffffff" />
-      {bars.rects.map((r) => (
-        <Rect key={r.x} x={r.x} y={0} width={r.w} height={height} fill="#000000" />
+      {bars.runs.map((r) => (
+        <View key={r.x} style={{ width: r.w, height, backgroundColor: r.black ? '#000000' : '#ffffff' }} />
       ))}
-    </Svg>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  symbol: { flexDirection: 'row', backgroundColor: '#ffffff' },
+});

@@ -1,10 +1,11 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { AttributionControl, MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
 import { mapTileSettings } from './tileSettings';
 import { clampLatLng } from './coordinates';
+import { loadMapStyles } from './mapStyles.web';
 import type { MapController, MapMarker, MapViewProps, MarkerImage } from './types';
 
 const toLeaflet = (p: { latitude: number; longitude: number }): L.LatLngTuple => {
@@ -106,25 +107,38 @@ const MAP_LIBRARY_CREDIT = '<a href="https://leafletjs.com">Leaflet</a>';
 export function StoreMapView(props: MapViewProps) {
   const tiles = mapTileSettings();
   const { initialCamera } = props;
+  // Leaflet places its panes and tiles with its style sheet: the map is drawn once it is there.
+  const [styled, setStyled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadMapStyles().then(() => {
+      if (live) setStyled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <View style={[{ flex: 1, zIndex: 0 }, props.style]} testID={props.testID}>
-      <MapContainer
-        center={toLeaflet(initialCamera.target)}
-        zoom={initialCamera.zoom}
-        minZoom={props.minZoom}
-        maxZoom={props.maxZoom}
-        zoomControl={false}
-        attributionControl={false}
-        style={{ position: 'absolute', inset: 0, backgroundColor: '#aad3df' }}
-      >
-        <ZoomControl zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
-        <AttributionControl prefix={MAP_LIBRARY_CREDIT} />
-        <TileLayer url={tiles.url} attribution={tiles.attribution} minZoom={props.minZoom} maxZoom={props.maxZoom} />
-        <MapEvents props={props} />
-        {props.markers.map((m) => (
-          <StoreMarker key={m.id} marker={m} />
-        ))}
-      </MapContainer>
+      {styled && (
+        <MapContainer
+          center={toLeaflet(initialCamera.target)}
+          zoom={initialCamera.zoom}
+          minZoom={props.minZoom}
+          maxZoom={props.maxZoom}
+          zoomControl={false}
+          attributionControl={false}
+          style={{ position: 'absolute', inset: 0, backgroundColor: '#aad3df' }}
+        >
+          <ZoomControl zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
+          <AttributionControl prefix={MAP_LIBRARY_CREDIT} />
+          <TileLayer url={tiles.url} attribution={tiles.attribution} minZoom={props.minZoom} maxZoom={props.maxZoom} />
+          <MapEvents props={props} />
+          {props.markers.map((m) => (
+            <StoreMarker key={m.id} marker={m} />
+          ))}
+        </MapContainer>
+      )}
     </View>
   );
 }

@@ -12,8 +12,8 @@ const kept = new Map<string, string>();
 
 /**
  * Browsers: bundled images are files on the web server, which cannot be
- * fetched once the device is offline. Each kept image is downloaded at start
- * and drawn from an in-memory copy (an object URL) from then on.
+ * fetched once the device is offline. Each kept image is downloaded (at low
+ * priority) and drawn from an in-memory copy (an object URL) from then on.
  */
 export const offlineImages = {
   async keep(sources: ImageSourcePropType[]) {
@@ -22,7 +22,8 @@ export const offlineImages = {
         const uri = uriOf(source);
         if (!uri || kept.has(uri)) return;
         try {
-          const res = await fetch(uri);
+          // Behind whatever the screen being drawn needs.
+          const res = await fetch(uri, { priority: 'low' });
           if (!res.ok) return;
           kept.set(uri, URL.createObjectURL(await res.blob()));
         } catch {

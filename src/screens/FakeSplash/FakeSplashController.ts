@@ -191,8 +191,10 @@ export class FakeSplashController {
   /**
    * Once the hidden page's reload (asked for by then) has loaded, the 200 ms of the storage
    * clearing that follow leave the thread idle: the shop's first page is loaded ahead (when
-   * `warmPage`), and the shop screen drawn ahead, out of sight, without its page view. The shop
-   * then finds the page's code, styles and text ready, and only its page view left to draw.
+   * `warmPage`), and the shop screen drawn ahead, out of sight, without its page view (which
+   * fetches the screen's code, unless the login form's first input has). The shop then finds the
+   * page's code, styles and text ready, and only its page view left to draw. Nothing of this runs
+   * before the reload has loaded: the reload is what the whole login waits for.
    */
   private async prepareShopAfterReload(warmPage: boolean): Promise<void> {
     const hidden = this.objects.webviewController.getController('mobilewrapper');

@@ -11,9 +11,7 @@ import { warmShopPage } from '@/app/shopPage';
 import { primaryColor } from '@/app/theme';
 import { RateDialog } from './RateDialog';
 import { FakeSplashController } from './FakeSplashController';
-
-// One full-size drawing, scaled to cover the screen.
-const splashImage = require('../../../assets/images/app/app-splashscreen.jpg');
+import { splashImage } from './splashImage';
 
 /** Route "/": looks like a splash screen and stays at the bottom of the navigator. */
 export function FakeSplashScreen() {

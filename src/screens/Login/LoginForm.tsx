@@ -13,8 +13,7 @@ import { NavigatorService } from '@/services/navigation/NavigatorService';
 import { toolkitFr } from '@/app/toolkitFr';
 import { errorLineProps, fieldErrorProps } from '@/components/fieldErrorA11y';
 import { validateLoginEmail, validateLoginPassword } from './loginValidators';
-
-const background = require('../../../assets/images/login/login-form-background.jpg');
+import { loginImages } from './loginImages';
 
 type Field = 'email' | 'password';
 
@@ -77,7 +76,11 @@ export function LoginForm({ height }: { height: number }) {
   };
 
   return (
-    <CoverBackground source={background} style={[styles.panel, { minHeight: height }]} testID="login-form">
+    <CoverBackground
+      source={loginImages.formBackground}
+      style={[styles.panel, { minHeight: height }]}
+      testID="login-form"
+    >
       <View style={styles.content}>
         <Text accessibilityRole="header" style={styles.heading} testID="login-title">
           J&apos;ai déjà un compte :

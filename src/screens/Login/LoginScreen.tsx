@@ -9,8 +9,7 @@ import { centredOnBar } from '@/components/barTitle';
 import { useRefuseBack } from '@/components/useRefuseBack';
 import { LoginForm } from './LoginForm';
 import { LoginSignin } from './LoginSignin';
-
-const logo = require('../../../assets/images/login/logo-korvel-drive.png');
+import { loginImages } from './loginImages';
 
 export const AUTH_ERROR_TEXT = "Erreur d'authentification, veuillez vérifier votre identifiant et votre mot de passe";
 const ERROR_DELAY_MS = 200;
@@ -46,7 +45,7 @@ export function LoginScreen({ route }: Props) {
       <Appbar.Header style={styles.bar}>
         <View style={styles.titleBox}>
           <Image
-            source={logo}
+            source={loginImages.logo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Panorel Drive"

@@ -4,9 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { CoverBackground } from '@/components/CoverBackground';
 import { Console } from '@/services/log/Console';
 import { NavigatorService } from '@/services/navigation/NavigatorService';
-
-const background = require('../../../assets/images/login/inscription-background.jpg');
-const connectBadge = require('../../../assets/images/login/korvel-connect.png');
+import { loginImages } from './loginImages';
 
 /** The orange of the connect button (white text on it) and of the text over the dark panel: AA both. */
 const ORANGE = '#B35300';
@@ -15,7 +13,11 @@ const ORANGE_ON_DARK = '#FFA040';
 /** Lower panel of the login screen: the invitation to create an account. */
 export function LoginSignin({ height }: { height: number }) {
   return (
-    <CoverBackground source={background} style={[styles.panel, { minHeight: height }]} testID="login-signin">
+    <CoverBackground
+      source={loginImages.signinBackground}
+      style={[styles.panel, { minHeight: height }]}
+      testID="login-signin"
+    >
       <View style={styles.content}>
         <Text style={styles.title}>Pas encore de compte ?</Text>
         {/* "Inscrivez vous" without the hyphen is the screen's exact text. */}
@@ -36,7 +38,7 @@ export function LoginSignin({ height }: { height: number }) {
           >
             {'  SUPERMARCHÉ KORVEL CONNECT  '}
           </Button>
-          <Image source={connectBadge} style={styles.badge} pointerEvents="none" />
+          <Image source={loginImages.connectBadge} style={styles.badge} pointerEvents="none" />
         </View>
         <Text style={styles.lead}>Avec mon adresse email :</Text>
         <Button

@@ -38,14 +38,16 @@ export class NavigatorService {
   }
 
   private pending: { route: RouteName; open: () => void }[] = [];
-  private firstPushed!: () => void;
   /**
-   * Settles when the first route above "/" has been opened (the login form, the
-   * shop or a status page), for work that must not compete with the first screens.
+   * Settles when the first screen fetched on first use (the login form or the shop after the
+   * start-up screen) has been drawn with its content, not its placeholder: for work that must
+   * not compete with the first screens.
    */
-  readonly firstScreenOpened = new Promise<void>((resolve) => {
-    this.firstPushed = resolve;
+  readonly firstScreenDrawn = new Promise<void>((resolve) => {
+    this.screenDrawn = resolve;
   });
+  /** Called by a screen once its content is on screen (see src/app/lazyScreen.tsx). */
+  screenDrawn!: () => void;
   private resume: { route: RouteName; args: object | undefined } | null = null;
 
   /**
@@ -85,7 +87,6 @@ export class NavigatorService {
   ): boolean {
     const open = () => {
       this.navigatorKey.dispatch(StackActions.push(route, args[0] as object | undefined));
-      this.firstPushed();
       const resume = this.resume;
       if (resume && RESUMABLE_AFTER[resume.route] === route) {
         this.resume = null;

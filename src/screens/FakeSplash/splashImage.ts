@@ -1,0 +1,2 @@
+/** The start-up picture: one full-size drawing, scaled to cover the screen. */
+export const splashImage = require('../../../assets/images/app/app-splashscreen.jpg');
