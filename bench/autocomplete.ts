@@ -9,7 +9,8 @@
 import type { CatalogueProduct } from '../server/catalogue';
 import * as catalogueModule from '../server/catalogue';
 import { loadServerConfig } from '../server/config';
-import { openDatabase } from '../server/db';
+import { chunks } from '../server/db/database';
+import { openDatabase } from '../server/db/open';
 import { buildApi } from '../server/api/app';
 import { buildPrediggo } from '../server/prediggo/app';
 
@@ -66,26 +67,21 @@ function bigCatalogue(count: number): CatalogueProduct[] {
 const fold = catalogueModule.foldText;
 
 async function main(): Promise<void> {
-  const db = openDatabase(':memory:');
+  const db = await openDatabase({ dbPath: ':memory:', databaseUrl: '' });
   const t0 = Date.now();
-  db.exec('DELETE FROM catalogue_product');
-  const insert = db.prepare(
-    'INSERT INTO catalogue_product (sku, position, ean, category_code, search_text, data) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    bigCatalogue(PRODUCTS).forEach((p, i) =>
-      insert.run(
-        p.sku,
-        i,
-        p.ean,
-        p.categoryCode,
-        ` ${fold([p.name, p.brand, p.sousMarque, p.subCategory, p.categoryLabel, p.conditionnement].filter(Boolean).join(' '))} `,
-        JSON.stringify(p),
-      ),
-    );
-  })();
-  const rebuild = (catalogueModule as { rebuildSearchIndex?: (d: typeof db) => void }).rebuildSearchIndex;
-  rebuild?.(db);
+  await db.q.transaction().execute(async (tx) => {
+    await tx.deleteFrom('catalogue_product').execute();
+    const rows = bigCatalogue(PRODUCTS).map((p, i) => ({
+      sku: p.sku,
+      position: i,
+      ean: p.ean,
+      category_code: p.categoryCode,
+      search_text: ` ${fold([p.name, p.brand, p.sousMarque, p.subCategory, p.categoryLabel, p.conditionnement].filter(Boolean).join(' '))} `,
+      data: JSON.stringify(p),
+    }));
+    for (const group of chunks(rows, 200)) await tx.insertInto('catalogue_product').values(group).execute();
+    await catalogueModule.rebuildSearchIndex(tx, db.dialect);
+  });
   const setupS = (Date.now() - t0) / 1000;
 
   const config = { ...loadServerConfig({}), dbPath: ':memory:', tokenSecret: 'bench-secret', adminKey: 'bench-key' };
@@ -117,7 +113,7 @@ async function main(): Promise<void> {
   } finally {
     await prediggo.close();
     await api.close();
-    db.close();
+    await db.close();
   }
   console.log(
     `auto-completion at ${PRODUCTS} products (index built in ${setupS.toFixed(1)} s), one client, ${SECONDS} s a row`,

@@ -44,12 +44,9 @@ async function main(): Promise<void> {
   const api = await startTestApi();
   const flooder = agentFrom('127.0.0.2');
   /** Lets the next measure start from a clean slate. */
-  const forgetThrottling = () => {
-    try {
-      api.db.exec('DELETE FROM shop_rate_hits; DELETE FROM shop_failures');
-    } catch {
-      /* a server without throttling */
-    }
+  const forgetThrottling = async () => {
+    await api.db.q.deleteFrom('shop_rate_hits').execute();
+    await api.db.q.deleteFrom('shop_failures').execute();
   };
   const claire = { username: 'claire.martin@example.fr', password: 'Drive2024a' };
   const lines: string[] = [];
@@ -89,7 +86,7 @@ async function main(): Promise<void> {
       agent.destroy();
       return times;
     };
-    forgetThrottling();
+    await forgetThrottling();
     const alone = await legitTimes(() => false);
     lines.push(`legitimate login alone:                         p50 ${median(alone.slice(1)).toFixed(0)} ms`);
     for (const [name, body] of [
@@ -116,7 +113,7 @@ async function main(): Promise<void> {
         `legitimate login, ${FLOOD_CLIENTS} clients send ${name}: p50 ${median(during).toFixed(0)} ms over ${during.length} logins ` +
           `(flood: ${[...floodStatuses].map(([s, c]) => `${c}×${s}`).join(', ')})`,
       );
-      forgetThrottling();
+      await forgetThrottling();
     }
   } finally {
     flooder.destroy();

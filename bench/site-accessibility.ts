@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     const audit = async (name: string, url: string) => {
       rows.push(summarise(name, await lighthouse.navigation(page, site + url, { flags: FLAGS })));
     };
-    const product = new Catalogue(servers.db).listProducts().find((p) => p.available && p.promo)!;
+    const product = (await new Catalogue(servers.db).listProducts()).find((p) => p.available && p.promo)!;
     const productPath = `fr/p/${product.sku}/${slugify(product.name)}`;
 
     // A visitor who is not logged in.

@@ -24,3 +24,15 @@ export const e2eBuildEnv = {
 
 /** Operator key of the browser-test servers (a throw-away database): the tests reset and close the drive with it. */
 export const e2eAdminKey = process.env.PANOREL_ADMIN_KEY || 'e2e-operator-key';
+
+/**
+ * Loopback ports of the server tests that run whole processes (base+10 and on): the throw-away
+ * PostgreSQL cluster, the reverse proxy in front of several instances (one port each for the API,
+ * the site and the merchandising stand-in), and the instances themselves (three ports each).
+ */
+export const serverTestPorts = {
+  postgres: base + 10,
+  proxy: { api: base + 11, site: base + 12, prediggo: base + 25 },
+  /** The first port of instance `i` (0, 1, ...): its API, its site on the next, its merchandising on the one after. */
+  instance: (i: number) => base + 13 + 3 * i,
+};

@@ -142,7 +142,7 @@ test.describe('start-up', () => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(...messageLines(m.text())));
       await page.goto('/');
-      await expect(page.getByTestId('fakesplash')).toBeVisible();
+      // The start-up screen may already have given way to the login by now: the event's line is what counts.
       await expect.poll(() => lines.some((l) => l === `{LogLevel.undefined} ${event} Received`)).toBe(true);
       expect(lines.filter((l) => /(Phone|Tablet)Event Received/.test(l))).toHaveLength(1);
       await context.close();

@@ -1,5 +1,5 @@
 // Runs after `npm install`: npm itself may run under the machine's older Node,
-// while every project command runs under the Node of the `node` dev dependency.
+// while every project command runs under the Node of the `node` package.
 // Native addons are rebuilt for that Node, against the headers it ships.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';

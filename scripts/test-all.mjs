@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eBuildEnv } from '../e2e/ports.ts';
+import { e2eBuildEnv, serverTestPorts } from '../e2e/ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
@@ -55,6 +55,34 @@ if (jest) {
 } else {
   failed++;
   summary.push('FAIL jest: no report');
+}
+
+// The server suite again on PostgreSQL (a throw-away cluster on a loopback port, removed after), with
+// the test of several instances behind a reverse proxy, which needs it.
+fs.rmSync(path.join(root, 'test-results/jest-postgres.json'), { force: true });
+const pgOk = run('server tests on PostgreSQL', 'node', [
+  'scripts/pg-cluster.mjs',
+  String(serverTestPorts.postgres),
+  '--',
+  'npx',
+  'jest',
+  '--ci',
+  '--selectProjects',
+  'server',
+  '--json',
+  '--outputFile=test-results/jest-postgres.json',
+]);
+const pgJest = readJson('test-results/jest-postgres.json');
+if (pgJest) {
+  passed += pgJest.numPassedTests;
+  failed += pgJest.numFailedTests + (pgJest.numRuntimeErrorTestSuites ?? 0);
+  summary.push(
+    `${pgOk ? 'ok  ' : 'FAIL'} server tests on PostgreSQL: ${pgJest.numPassedTests} passed, ${pgJest.numFailedTests} failed`,
+  );
+  if (!pgOk && pgJest.numFailedTests === 0 && !pgJest.numRuntimeErrorTestSuites) failed++;
+} else {
+  failed++;
+  summary.push('FAIL server tests on PostgreSQL: no report');
 }
 
 // Browser tests against a web build exported for the test ports.

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { StartupError } from './startup';
 
@@ -9,6 +10,17 @@ export interface ServerConfig {
   prediggoPort: number;
   /** SQLite file; ":memory:" for a throw-away database. */
   dbPath: string;
+  /** PostgreSQL database ("postgres://user:password@host:port/db") in place of the SQLite file; empty: the file. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL, at most. */
+  databasePoolSize: number;
+  /**
+   * The reverse proxies whose "X-Forwarded-For" names the shopper's address (the address limits
+   * key on): false for none, a number of proxy hops, or their addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
+  /** The listeners' log lines: pino's level ("warn" by default: failures only; "info": every request). */
+  log: { level: string; stream?: { write(line: string): void } };
   /** HMAC secret of the login tokens; empty: a random one kept beside the database (see secrets.ts). */
   tokenSecret: string;
   /** Access key expected in the merchandising base path. */
@@ -23,6 +35,60 @@ export interface ServerConfig {
   checksPerMinute: number;
   /** Time-outs and caps of every listener's connections. */
   connectionLimits: ConnectionLimits;
+}
+
+/** PANOREL_TRUST_PROXY: empty for none, a number of hops, or addresses and CIDR ranges separated by commas. */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '') return false;
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text) || false;
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const isRange = (s: string) => {
+    const [address, bits, ...rest] = s.split('/');
+    const kind = isIP(address);
+    if (kind === 0 || rest.length) return false;
+    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+  };
+  if (!list.every(isRange))
+    throw new SettingError(
+      'PANOREL_TRUST_PROXY',
+      JSON.stringify(text),
+      'a number of proxy hops, or IP addresses and CIDR ranges separated by commas',
+    );
+  return list;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** PANOREL_LOG_LEVEL: one of pino's levels; "warn" when unset. */
+export function logLevel(value: string | undefined): string {
+  const level = (value ?? '').trim() || 'warn';
+  if (!LOG_LEVELS.includes(level))
+    throw new SettingError('PANOREL_LOG_LEVEL', JSON.stringify(level), LOG_LEVELS.join(', '));
+  return level;
+}
+
+/** PANOREL_DATABASE_URL: empty for the SQLite file, else a postgres:// (or postgresql://) URL. */
+export function databaseUrlSetting(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  let ok = false;
+  try {
+    ok = ['postgres:', 'postgresql:'].includes(new URL(text).protocol);
+  } catch {
+    ok = false;
+  }
+  // The URL may hold a password: the line shows its scheme only.
+  if (!ok)
+    throw new SettingError(
+      'PANOREL_DATABASE_URL',
+      `(a value of ${text.length} characters)`,
+      'postgres://user:password@host:port/database, or nothing for the SQLite file',
+    );
+  return text;
 }
 
 /**
@@ -156,6 +222,10 @@ export function loadServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     sitePort: portSetting(env, 'PANOREL_SITE_PORT', 8082),
     prediggoPort: portSetting(env, 'PANOREL_PREDIGGO_PORT', 8083),
     dbPath: valueOf(env, 'PANOREL_DB') ?? path.join(__dirname, 'data', 'panorel.db'),
+    databaseUrl: databaseUrlSetting(env.PANOREL_DATABASE_URL),
+    databasePoolSize: intSetting(env, 'PANOREL_DATABASE_POOL_SIZE', 10, 1, 1000),
+    trustProxy: parseTrustProxy(env.PANOREL_TRUST_PROXY),
+    log: { level: logLevel(env.PANOREL_LOG_LEVEL) },
     tokenSecret: secretSetting(env, 'PANOREL_TOKEN_SECRET', TOKEN_SECRET_MIN_BYTES),
     prediggoAccessKey: matching(
       env,

@@ -1,8 +1,8 @@
 import type { ServerConfig } from './config';
-import type { Db } from './db';
+import type { Database } from './db/database';
 
 /** What every listener is built from. */
 export interface ServerContext {
   config: ServerConfig;
-  db: Db;
+  db: Database;
 }

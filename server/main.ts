@@ -1,7 +1,8 @@
 import './node_check';
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from './config';
-import { openDatabase, type Db } from './db';
+import type { Database } from './db/database';
+import { openDatabase } from './db/open';
 import { buildApi } from './api/app';
 import { buildSite } from './site/app';
 import { buildPrediggo } from './prediggo/app';
@@ -10,7 +11,7 @@ import { startupFailure } from './startup';
 
 export interface RunningServers {
   config: ServerConfig;
-  db: Db;
+  db: Database;
   api: FastifyInstance;
   site: FastifyInstance;
   prediggo: FastifyInstance;
@@ -23,12 +24,12 @@ export interface RunningServers {
 /** Starts the shop REST API, the drive web site and the merchandising stand-in on loopback. */
 export async function startServers(overrides: Partial<ServerConfig> = {}): Promise<RunningServers> {
   const settings = { ...loadServerConfig(), ...overrides };
-  const db = openDatabase(settings.dbPath);
+  const db = await openDatabase(settings);
   let config: ServerConfig;
   let adminKeyFile: string | null;
   const listeners: FastifyInstance[] = [];
   try {
-    ({ config, adminKeyFile } = resolveSecrets(settings));
+    ({ config, adminKeyFile } = await resolveSecrets(settings, db));
     const api = await buildApi({ config, db });
     listeners.push(api);
     const site = await buildSite({ config, db });
@@ -36,7 +37,7 @@ export async function startServers(overrides: Partial<ServerConfig> = {}): Promi
     const prediggo = await buildPrediggo({ config, db });
     listeners.push(prediggo);
   } catch (e) {
-    db.close();
+    await db.close();
     throw e;
   }
   const [api, site, prediggo] = listeners;
@@ -47,7 +48,7 @@ export async function startServers(overrides: Partial<ServerConfig> = {}): Promi
     prediggoUrl = await prediggo.listen({ host: config.host, port: config.prediggoPort });
   } catch (e) {
     await Promise.all(listeners.map((l) => l.close()));
-    db.close();
+    await db.close();
     throw e;
   }
   return {
@@ -60,16 +61,17 @@ export async function startServers(overrides: Partial<ServerConfig> = {}): Promi
     adminKeyFile,
     async close() {
       await Promise.all([api.close(), site.close(), prediggo.close()]);
-      db.close();
+      await db.close();
     },
   };
 }
 
 /** Where the operator command finds its key (never the key itself). */
 export function operatorKeyLine(s: RunningServers): string {
-  return s.adminKeyFile
-    ? `[server] operator key       in ${s.adminKeyFile} (the operator command reads it there)`
-    : '[server] operator key       from PANOREL_ADMIN_KEY';
+  if (s.adminKeyFile) return `[server] operator key       in ${s.adminKeyFile} (the operator command reads it there)`;
+  if (s.db.dialect === 'postgres' && !loadServerConfig().adminKey)
+    return '[server] operator key       in the database (the operator command reads it there)';
+  return '[server] operator key       from PANOREL_ADMIN_KEY';
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
 /**
  * Imported first by every entry point of the servers: the SQLite driver is built for the project's
- * own Node (the "node" dev dependency that `npm run` and `npx` put first on the PATH). Loaded by
+ * own Node (the "node" dependency that `npm run` and `npx` put first on the PATH). Loaded by
  * another Node it crashes the process without a word, so a mismatch stops here with a message.
  */
 import fs from 'node:fs';
@@ -9,9 +9,9 @@ import path from 'node:path';
 function neededMajor(): number | null {
   try {
     const pkg = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as {
-      devDependencies?: Record<string, string>;
+      dependencies?: Record<string, string>;
     };
-    const major = Number.parseInt(pkg.devDependencies?.node ?? '', 10);
+    const major = Number.parseInt(pkg.dependencies?.node ?? '', 10);
     return Number.isFinite(major) ? major : null;
   } catch {
     return null;

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ADMIN_KEY_MIN_BYTES, type ServerConfig, TOKEN_SECRET_MIN_BYTES } from './config';
+import type { Database } from './db/database';
+import { databaseSecret } from './db/settings';
 import { StartupError } from './startup';
 
 /** Where the generated secrets of a database are kept: files beside it, readable by the owner only. */
@@ -37,15 +39,24 @@ export interface ResolvedSecrets {
   adminKeyFile: string | null;
 }
 
+/** Names of the generated secrets in a shared database. */
+export const DATABASE_SECRETS = { tokenSecret: 'token-secret', adminKey: 'operator-key' } as const;
+
 /**
  * Fills the token secret and the operator key that the settings leave empty: random values kept
- * beside the database, or, for a database in memory, random values that die with the process.
+ * beside the SQLite file, or in a PostgreSQL database itself (so that every instance on it has the
+ * same), or, for a database in memory, random values that die with the process.
  */
-export function resolveSecrets(config: ServerConfig): ResolvedSecrets {
-  const inMemory = config.dbPath === ':memory:';
-  const files = secretFiles(config.dbPath);
+export async function resolveSecrets(config: ServerConfig, db: Database): Promise<ResolvedSecrets> {
   if (config.tokenSecret && Buffer.byteLength(config.tokenSecret) < TOKEN_SECRET_MIN_BYTES)
     throw new StartupError(`the token signing key is too short (expected ${TOKEN_SECRET_MIN_BYTES} bytes or more)`);
+  if (db.dialect === 'postgres') {
+    const tokenSecret = config.tokenSecret || (await databaseSecret(db.q, DATABASE_SECRETS.tokenSecret));
+    const adminKey = config.adminKey || (await databaseSecret(db.q, DATABASE_SECRETS.adminKey));
+    return { config: { ...config, tokenSecret, adminKey }, adminKeyFile: null };
+  }
+  const inMemory = config.dbPath === ':memory:';
+  const files = secretFiles(config.dbPath);
   const tokenSecret = config.tokenSecret || (inMemory ? fresh() : keptSecret(files.tokenSecret));
   const adminKeyFile = config.adminKey || inMemory ? null : files.adminKey;
   const adminKey = config.adminKey || (adminKeyFile ? keptSecret(adminKeyFile, ADMIN_KEY_MIN_BYTES) : fresh());

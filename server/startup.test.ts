@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { operatorKey } from './cli/operator';
 import { loadServerConfig, SettingError } from './config';
-import { openDatabase } from './db';
+import { openDatabase } from './db/open';
 import { seedStoreCount } from './seed/stores';
 import { startServers, type RunningServers } from './main';
 import { wrongNodeMessage } from './node_check';
@@ -63,17 +63,19 @@ describe('secrets kept beside the database', () => {
       expect(servers.config.tokenSecret).toBe(fs.readFileSync(files.tokenSecret, 'utf8').trim());
       expect(servers.config.tokenSecret).not.toBe('panorel-dev-token-secret-change-me');
       expect(servers.config.adminKey).not.toBe('panorel-operator-key');
-      const { sujet } = servers.db.prepare('SELECT sujet FROM shop_accounts WHERE id = 1001').get() as {
-        sujet: string;
-      };
+      const { sujet } = await servers.db.q
+        .selectFrom('shop_accounts')
+        .select('sujet')
+        .where('id', '=', 1001)
+        .executeTakeFirstOrThrow();
       for (const sub of [1001, sujet]) expect(await get('client/informations', `Bearer ${formerToken(sub)}`)).toBe(401);
       expect(await get('admin/status', 'Bearer panorel-operator-key')).toBe(401);
     });
 
     it('lets the operator command find the key where the servers keep it', async () => {
-      const key = operatorKey({ ...loadServerConfig({}), dbPath: dbPath() });
+      const key = await operatorKey({ ...loadServerConfig({}), dbPath: dbPath() });
       expect(await get('admin/status', `Bearer ${key}`)).toBe(200);
-      expect(() => operatorKey({ ...loadServerConfig({}), dbPath: path.join(dir, 'other.db') })).toThrow(
+      await expect(operatorKey({ ...loadServerConfig({}), dbPath: path.join(dir, 'other.db') })).rejects.toThrow(
         /other\.db\.operator-key.*PANOREL_ADMIN_KEY/,
       );
     });
@@ -233,7 +235,7 @@ describe('settings read strictly', () => {
 describe('a database that cannot be written', () => {
   it('stops the start with one line instead of failing at the first write', async () => {
     const dbPath = path.join(dir, 'shop.db');
-    openDatabase(dbPath).close();
+    await (await openDatabase({ dbPath, databaseUrl: '' })).close();
     for (const f of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, f), 0o444);
     // Root ignores file modes: the servers then run as the unprivileged "nobody", for whom the file is read-only.
     const asRoot = process.getuid?.() === 0;

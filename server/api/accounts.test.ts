@@ -1,17 +1,23 @@
-import { ensureShopSchema } from './schema';
+import { migrate } from '../db/database';
+import { shopMigrations } from './schema';
 import { randomId, signToken } from './token';
 import { startTestApi, type TestApi } from './testing';
 
 let api: TestApi;
+/** The token subject of the account 1001. */
+let subject1001: string;
 beforeAll(async () => {
   // One address sends every sign-up of this file: more than the per-minute budget of the account
   // checks, which throttle.test.ts covers.
   api = await startTestApi({ checksPerMinute: 1000 });
+  subject1001 = await subjectOf(1001);
 });
 afterAll(() => api.close());
 
-const subjectOf = (id: number) =>
-  (api.db.prepare('SELECT sujet FROM shop_accounts WHERE id = ?').get(id) as { sujet: string }).sujet;
+const subjectOf = async (id: number) =>
+  (await api.db.q.selectFrom('shop_accounts').select('sujet').where('id', '=', id).executeTakeFirstOrThrow()).sujet;
+const emailOf = async (id: number) =>
+  (await api.db.q.selectFrom('shop_accounts').select('email').where('id', '=', id).executeTakeFirstOrThrow()).email;
 
 const login = (username: string, password: string) =>
   api.call({ method: 'POST', url: `/login?_t=${Date.now()}`, payload: { username, password, remember: true } });
@@ -82,8 +88,8 @@ describe('PATCH client/informations', () => {
   it.each([
     ['no token', () => undefined],
     ['a malformed header', () => 'Token abc'],
-    ['a token signed with another secret', () => `Bearer ${signToken('other-secret', subjectOf(1001), 3600)}`],
-    ['an expired token', () => `Bearer ${signToken('test-token-secret', subjectOf(1001), 60, Date.now() - 3_600_000)}`],
+    ['a token signed with another secret', () => `Bearer ${signToken('other-secret', subject1001, 3600)}`],
+    ['an expired token', () => `Bearer ${signToken('test-token-secret', subject1001, 60, Date.now() - 3_600_000)}`],
     ['a token of no account', () => `Bearer ${signToken('test-token-secret', randomId(), 3600)}`],
   ])('refuses %s with 401', async (_case, authorizationOf) => {
     const authorization = authorizationOf();
@@ -170,23 +176,25 @@ describe('sign-up by e-mail', () => {
     expect(second.body.data.attributes.erreurs.map((e: any) => e.data.attributes.libelleErreur)).toEqual([
       'Un compte existe déjà avec cette adresse email.',
     ]);
-    const accounts = api.db
-      .prepare("SELECT email FROM shop_accounts WHERE email LIKE '%lodie.m%ller@example.fr'")
-      .all() as { email: string }[];
+    const accounts = await api.db.q
+      .selectFrom('shop_accounts')
+      .select('email')
+      .where('email', 'like', '%lodie.m%ller@example.fr')
+      .execute();
     expect(accounts).toEqual([{ email: composed }]);
     expect((await login(decomposed, 'Bonjour2025')).status).toBe(200);
   });
 
   it('puts addresses stored in another spelling into the normal form when the database is opened', async () => {
     const id = 1001;
-    const before = (api.db.prepare('SELECT email FROM shop_accounts WHERE id = ?').get(id) as { email: string }).email;
-    api.db.prepare('UPDATE shop_accounts SET email = ? WHERE id = ?').run(' Ge\u0301rard@Example.fr', id);
-    api.db.prepare("DELETE FROM schema_migrations WHERE id = '100-05-email-normal-form'").run();
-    ensureShopSchema(api.db);
-    expect(api.db.prepare('SELECT email FROM shop_accounts WHERE id = ?').get(id)).toEqual({
-      email: 'g\u00e9rard@example.fr',
-    });
-    api.db.prepare('UPDATE shop_accounts SET email = ? WHERE id = ?').run(before, id);
+    const before = await emailOf(id);
+    const setEmail = (email: string) =>
+      api.db.q.updateTable('shop_accounts').set({ email }).where('id', '=', id).execute();
+    await setEmail(' Ge\u0301rard@Example.fr');
+    await api.db.q.deleteFrom('schema_migrations').where('id', '=', '100-05-email-normal-form').execute();
+    await migrate(api.db, shopMigrations);
+    expect(await emailOf(id)).toBe('g\u00e9rard@example.fr');
+    await setEmail(before);
   });
 
   it.each([

@@ -146,3 +146,62 @@ it('refuses a PATCH with a valid token but a wrongly typed or unknown store', as
   expect((await patch({ idBoutiquePreferee: 9999 })).status).toBe(404);
   expect((await patch({})).status).toBe(400);
 });
+
+it.each<[string, CallOptions, string, string]>([
+  [
+    'a JSON array as body',
+    { method: 'POST', url: '/login?_t=1', payload: [] },
+    'The request body must be a JSON object.',
+    '',
+  ],
+  [
+    'a missing password',
+    { method: 'POST', url: '/login', payload: { username: 'a' } },
+    'The field "password" is required.',
+    '/password',
+  ],
+  [
+    'a null password',
+    { method: 'POST', url: '/login', payload: { username: 'a', password: null } },
+    'The field "password" is required.',
+    '/password',
+  ],
+  [
+    'a numeric user name',
+    { method: 'POST', url: '/login', payload: { username: 12, password: 'x' } },
+    'The field "username" must be a string.',
+    '/username',
+  ],
+  [
+    'a text "remember"',
+    { method: 'POST', url: '/login', payload: { username: 'a', password: 'b', remember: 'yes' } },
+    'The field "remember" must be a boolean.',
+    '/remember',
+  ],
+  [
+    'a huge password',
+    { method: 'POST', url: '/login', payload: { username: 'a', password: 'x'.repeat(201) } },
+    'The field "password" is longer than 200 characters.',
+    '/password',
+  ],
+  [
+    'a card check with a name but no date',
+    { method: 'POST', url: '/v2/carte_check', payload: { numCarte: '2900001000031', nom: 'X' } },
+    'The field "dateDeNaissance" is required.',
+    '/dateDeNaissance',
+  ],
+  [
+    'blocked versions that are no list of texts',
+    {
+      method: 'POST',
+      url: '/admin/versions',
+      headers: { authorization: 'Bearer test-admin-key' },
+      payload: { platform: 'ios', minVersion: '1.0', blockedVersions: [1] },
+    },
+    'The field "blockedVersions" must be a list of strings.',
+    '/blockedVersions',
+  ],
+])('answers %s with the field and what is wrong with it', async (_case, request, detail, pointer) => {
+  const res = await api.call(request);
+  expect([res.status, res.body.errors[0].detail, res.body.errors[0].source]).toEqual([400, detail, { pointer }]);
+});

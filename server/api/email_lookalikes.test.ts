@@ -58,11 +58,16 @@ describe('look-alike spellings of one e-mail address, registered together', () =
     );
   });
 
-  it('make one account of the spellings that are one address', () => {
+  it('make one account of the spellings that are one address', async () => {
     const same = answers.filter((_, i) => SPELLINGS[i][2] === 'same address');
     expect(same.filter((a) => a.status === 201)).toHaveLength(1);
     for (const a of same.filter((x) => x.status !== 201)) expect(a.erreurs).toEqual([MESSAGES.emailPris]);
-    const stored = api.db.prepare("SELECT email FROM shop_accounts WHERE email LIKE 'andr%dupont%'").all();
+    const stored = await api.db.q
+      .selectFrom('shop_accounts')
+      .select('email')
+      .where('email', 'like', 'andr%dupont%')
+      .orderBy('id')
+      .execute();
     expect(stored).toEqual([{ email: 'andré.dupont@example.fr' }, { email: 'andré.dupont😀@example.fr' }]);
   });
 

@@ -132,7 +132,7 @@ describe('front and version parameters, operator routes', () => {
       payload: { email: 'claire.martin@example.fr' },
     });
     expect(signup.body.data.attributes.estInscrit).toBe(true);
-    api.db.prepare("UPDATE shop_accounts SET email = 'autre@example.fr' WHERE id = 1001").run();
+    await api.db.q.updateTable('shop_accounts').set({ email: 'autre@example.fr' }).where('id', '=', 1001).execute();
     expect((await admin('POST', '/admin/reset')).status).toBe(200);
     expect((await get('/mobile-block-or-upgrade')).body.ios.minVersion).toBe('1.0.0');
     await expect(api.login('claire.martin@example.fr', 'Drive2024a')).resolves.toEqual(expect.any(String));

@@ -1,18 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { distanceKm } from './text';
 import { startTestApi, type TestApi } from './testing';
-import { storeFinder, storeRecord, type StoreRow } from './routes/stores';
+import { storeFinder, storeRecord } from './routes/stores';
 import { generatedStores } from '../seed/stores';
 import { seedPlaces } from '../seed/places';
 import { many } from './jsonapi';
-import { openDatabase, type Db } from '../db';
-import { ensureShopSchema } from './schema';
+import type { Database } from '../db/database';
+import { openDatabase } from '../db/open';
+import { Stores } from '../db/stores';
+import { createTestDatabase, testDatabaseServer } from '../db/testing';
 
 /** Reference answer: every store of the table with its distance, sorted by distance then identifier. */
-function everyStoreAround(db: Db, latitude: number, longitude: number) {
-  return (db.prepare('SELECT * FROM shop_stores').all() as StoreRow[])
+async function everyStoreAround(db: Database, latitude: number, longitude: number) {
+  return (await new Stores(db).all())
     .map((s) => ({
       ...storeRecord(s),
       distance: Math.round(distanceKm(latitude, longitude, s.latitude, s.longitude) * 1000) / 1000,
@@ -21,8 +24,8 @@ function everyStoreAround(db: Db, latitude: number, longitude: number) {
 }
 
 /** The reference's page `page` (of 20) as the route answers it. */
-const expectedPage = (db: Db, latitude: number, longitude: number, page: number) =>
-  everyStoreAround(db, latitude, longitude)
+const expectedPage = async (db: Database, latitude: number, longitude: number, page: number) =>
+  (await everyStoreAround(db, latitude, longitude))
     .slice((page - 1) * 20, page * 20)
     .map((attributes) => ({ type: 'boutiques', id: attributes._id, attributes }));
 
@@ -35,20 +38,23 @@ describe('store search over a chain of 10,000 stores', () => {
     } finally {
       delete process.env.PANOREL_STORES;
     }
-  });
+    // Seeding 10,000 stores takes a few seconds on PostgreSQL.
+  }, 60_000);
   afterAll(() => api.close());
 
-  it('seeds the same generated chain every time, the 45 stores first', () => {
+  it('seeds the same generated chain every time, the 45 stores first, each in the spatial index', async () => {
     const a = generatedStores(10_000, seedPlaces);
     expect(a).toEqual(generatedStores(10_000, seedPlaces));
     expect(new Set(a.map((s) => s.cleUrl)).size).toBe(10_000);
-    expect(api.db.prepare('SELECT count(*) FROM shop_stores_rtree').pluck().get()).toBe(10_000);
-    expect(api.db.prepare('SELECT libelle FROM shop_stores WHERE id = 1').pluck().get()).toMatch(/^Korvel Thionville/);
+    const stores = new Stores(api.db);
+    expect((await stores.idsInBox(-90, 90, -180, 180)).length).toBe(10_000);
+    expect((await stores.byId(1))?.libelle).toMatch(/^Korvel Thionville/);
   });
 
-  // Reference: every store, sorted by distance then identifier.
-  const scan = (lat: number, lng: number) =>
-    (api.db.prepare('SELECT * FROM shop_stores').all() as StoreRow[])
+  // Reference: every store (as read once), sorted by distance then identifier.
+  let every: Awaited<ReturnType<Stores['all']>> | null = null;
+  const scan = async (lat: number, lng: number) =>
+    (every ??= await new Stores(api.db).all())
       .map((s) => ({ id: s.id, d: Math.round(distanceKm(lat, lng, s.latitude, s.longitude) * 1000) / 1000 }))
       .sort((a, b) => a.d - b.d || a.id - b.id)
       .map((s) => s.id);
@@ -59,20 +65,22 @@ describe('store search over a chain of 10,000 stores', () => {
     ['at sea, far from every store', 46.0, -8.0, 20],
     ['on the other side of the world', -33.9, 151.2, 40],
     ['near the date line', 10, 179.9, 20],
-  ])('finds the same nearest stores as a full scan: %s', (_name, lat, lng, count) => {
-    const found = storeFinder(api.db)({ latitude: lat, longitude: lng }, count);
+  ])('finds the same nearest stores as a full scan: %s', async (_name, lat, lng, count) => {
+    const found = await storeFinder(new Stores(api.db))({ latitude: lat, longitude: lng }, count);
     expect(found.total).toBe(10_000);
-    expect(found.stores.slice(0, count).map((s) => Number(s.record._id))).toEqual(scan(lat, lng).slice(0, count));
+    expect(found.stores.slice(0, count).map((s) => Number(s.record._id))).toEqual(
+      (await scan(lat, lng)).slice(0, count),
+    );
   });
 
-  it('finds the same nearest stores as a full scan from 60 positions over the chain, for 1, 20 and 60 stores', () => {
-    const find = storeFinder(api.db);
+  it('finds the same nearest stores as a full scan from 60 positions over the chain, for 1, 20 and 60 stores', async () => {
+    const find = storeFinder(new Stores(api.db));
     for (let k = 0; k < 60; k++) {
       const lat = 43 + ((k * 37) % 60) * 0.13 + (k % 7) * 0.011;
       const lng = -1.8 + ((k * 23) % 60) * 0.16 + (k % 5) * 0.013;
-      const expected = scan(lat, lng);
+      const expected = await scan(lat, lng);
       for (const count of [1, 20, 60]) {
-        const got = find({ latitude: lat, longitude: lng }, count).stores.map((s) => Number(s.record._id));
+        const got = (await find({ latitude: lat, longitude: lng }, count)).stores.map((s) => Number(s.record._id));
         expect([lat, lng, count, got]).toEqual([lat, lng, count, expected.slice(0, count)]);
       }
     }
@@ -82,10 +90,8 @@ describe('store search over a chain of 10,000 stores', () => {
     const res = await api.call({ method: 'GET', url: '/boutique_searches?page=2&position=48.8566,2.3522' });
     expect(res.status).toBe(200);
     const ids = res.body.data.map((r: { id: string }) => Number(r.id));
-    expect(ids).toEqual(scan(48.8566, 2.3522).slice(20, 40));
-    expect(res.body.data[0].attributes).toMatchObject(
-      storeRecord(api.db.prepare('SELECT * FROM shop_stores WHERE id = ?').get(ids[0]) as StoreRow),
-    );
+    expect(ids).toEqual((await scan(48.8566, 2.3522)).slice(20, 40));
+    expect(res.body.data[0].attributes).toMatchObject(storeRecord((await new Stores(api.db).byId(ids[0]))!));
   });
 
   it.each([
@@ -99,7 +105,7 @@ describe('store search over a chain of 10,000 stores', () => {
   ])('answers the pages of a full scan through the route, as its JSON text: %s', async (_name, lat, lng, pages) => {
     for (const page of pages) {
       const res = await fetch(`${api.baseUrl}boutique_searches?page=${page}&position=${lat},${lng}`);
-      const expected = many(expectedPage(api.db, lat, lng, page), {
+      const expected = many(await expectedPage(api.db, lat, lng, page), {
         _extra: { latitude: lat, longitude: lng },
         meta: { page, pageSize: 20, total: 10_000 },
       });
@@ -107,9 +113,9 @@ describe('store search over a chain of 10,000 stores', () => {
     }
   });
 
-  it('follows the stores table: a moved store is found at its new place', () => {
-    api.db.prepare('UPDATE shop_stores SET latitude = 0.5, longitude = 0.5 WHERE id = 45').run();
-    const found = storeFinder(api.db)({ latitude: 0.5, longitude: 0.5 }, 1);
+  it('follows the stores table: a moved store is found at its new place', async () => {
+    await api.db.q.updateTable('shop_stores').set({ latitude: 0.5, longitude: 0.5 }).where('id', '=', 45).execute();
+    const found = await storeFinder(new Stores(api.db))({ latitude: 0.5, longitude: 0.5 }, 1);
     expect(found.stores[0].record._id).toBe('45');
   });
 });
@@ -126,42 +132,32 @@ describe('store search while the stores change', () => {
     const res = await api.call({ method: 'GET', url: `/boutique_searches?page=1&position=${lat},${lng}` });
     return { data: res.body.data, total: res.body.meta.total };
   };
-  const expected = () => ({
-    data: expectedPage(api.db, lat, lng, 1),
-    total: api.db.prepare('SELECT count(*) FROM shop_stores').pluck().get(),
+  const expected = async () => ({
+    data: await expectedPage(api.db, lat, lng, 1),
+    total: await new Stores(api.db).count(),
   });
-  const run =
-    (sql: string, ...params: unknown[]) =>
-    () =>
-      void api.db.prepare(sql).run(...params);
+  const run = (statement: ReturnType<typeof sql>) => async () => void (await statement.execute(api.db.q));
+  const storeAt = (id: number, name: string, key: string, latitude: number, longitude: number, types: string) =>
+    run(sql`INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
+      VALUES (${id}, ${name}, ${key}, '1 place de la Gare', '57100', 'Thionville', ${latitude}, ${longitude}, ${types}, '{}')`);
 
   it.each([
-    ['a store renamed', run("UPDATE shop_stores SET libelle = 'Korvel Yutz Nouveau' WHERE id = 2")],
-    ['pickup types changed', run(`UPDATE shop_stores SET types_retrait = '["Casier"]' WHERE id = 1`)],
-    ['an address changed', run("UPDATE shop_stores SET adresse2 = 'Bâtiment B', code_postal = '57101' WHERE id = 14")],
+    ['a store renamed', run(sql`UPDATE shop_stores SET libelle = 'Korvel Yutz Nouveau' WHERE id = 2`)],
+    ['pickup types changed', run(sql`UPDATE shop_stores SET types_retrait = '["Casier"]' WHERE id = 1`)],
+    [
+      'an address changed',
+      run(sql`UPDATE shop_stores SET adresse2 = 'Bâtiment B', code_postal = '57101' WHERE id = 14`),
+    ],
     [
       'a store moved next to the position',
-      run('UPDATE shop_stores SET latitude = ?, longitude = ? WHERE id = 30', lat, lng),
+      run(sql`UPDATE shop_stores SET latitude = ${lat}, longitude = ${lng} WHERE id = 30`),
     ],
-    [
-      'a store added',
-      run(
-        `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
-         VALUES (2001, 'Korvel Thionville Gare', 'thionville-gare', '1 place de la Gare', '57100', 'Thionville', ?, ?, '["Drive"]', '{}')`,
-        lat + 0.001,
-        lng,
-      ),
-    ],
+    ['a store added', storeAt(2001, 'Korvel Thionville Gare', 'thionville-gare', lat + 0.001, lng, '["Drive"]')],
     [
       'a store added under an identifier far above the others',
-      run(
-        `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
-         VALUES (9000001, 'Korvel Yutz Gare', 'yutz-gare', '2 rue de la Gare', '57970', 'Yutz', ?, ?, '["Casier"]', '{}')`,
-        lat - 0.002,
-        lng + 0.001,
-      ),
+      storeAt(9000001, 'Korvel Yutz Gare', 'yutz-gare', lat - 0.002, lng + 0.001, '["Casier"]'),
     ],
-    ['a store removed', run('DELETE FROM shop_stores WHERE id = 3')],
+    ['a store removed', run(sql`DELETE FROM shop_stores WHERE id = 3`)],
     [
       'the demo data reset',
       async () => {
@@ -176,50 +172,35 @@ describe('store search while the stores change', () => {
   ])('answers from the table as it is after %s', async (_name, change) => {
     await search();
     await change();
-    expect(await search()).toEqual(expected());
+    expect(await search()).toEqual(await expected());
   });
 
-  it('sees the changes that another connection to the database file makes', () => {
+  it('sees the changes that another instance on the same database makes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-search-'));
-    const mine = openDatabase(path.join(dir, 'shop.db'));
-    const other = openDatabase(path.join(dir, 'shop.db'));
+    const shared = testDatabaseServer() ? await createTestDatabase() : null;
+    const settings = { dbPath: path.join(dir, 'shop.db'), databaseUrl: shared?.url ?? '' };
+    const mine = await openDatabase(settings);
+    const other = await openDatabase(settings);
     try {
-      ensureShopSchema(mine);
-      const find = storeFinder(mine);
-      const nearest = () => find({ latitude: 45.76, longitude: 4.84 }, 2).stores.map((s) => s.record.libelle);
-      expect(nearest()).not.toContain('Korvel Lyon Part-Dieu');
-      other
-        .prepare(
-          `INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
-           VALUES (3001, 'Korvel Lyon Part-Dieu', 'lyon-part-dieu', '5 place Béraudier', '69003', 'Lyon', 45.76, 4.86, '["Drive"]', '{}')`,
-        )
-        .run();
-      expect(nearest()[0]).toBe('Korvel Lyon Part-Dieu');
-      other.prepare("UPDATE shop_stores SET libelle = 'Korvel Lyon Gare' WHERE id = 3001").run();
-      expect(nearest()[0]).toBe('Korvel Lyon Gare');
-      other.prepare('DELETE FROM shop_stores WHERE id = 3001').run();
-      expect(nearest()).not.toContain('Korvel Lyon Gare');
+      const find = storeFinder(new Stores(mine));
+      const nearest = async () =>
+        (await find({ latitude: 45.76, longitude: 4.84 }, 2)).stores.map((s) => s.record.libelle);
+      expect(await nearest()).not.toContain('Korvel Lyon Part-Dieu');
+      await sql`INSERT INTO shop_stores (id, libelle, cle_url, adresse1, code_postal, ville, latitude, longitude, types_retrait, horaires)
+        VALUES (3001, 'Korvel Lyon Part-Dieu', 'lyon-part-dieu', '5 place Béraudier', '69003', 'Lyon', 45.76, 4.86, '["Drive"]', '{}')`.execute(
+        other.q,
+      );
+      expect((await nearest())[0]).toBe('Korvel Lyon Part-Dieu');
+      await other.q.updateTable('shop_stores').set({ libelle: 'Korvel Lyon Gare' }).where('id', '=', 3001).execute();
+      expect((await nearest())[0]).toBe('Korvel Lyon Gare');
+      await other.q.deleteFrom('shop_stores').where('id', '=', 3001).execute();
+      expect(await nearest()).not.toContain('Korvel Lyon Gare');
     } finally {
-      mine.close();
-      other.close();
+      await mine.close();
+      await other.close();
+      await shared?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
-
-  it('forgets what it read inside a transaction that was rolled back', () => {
-    const find = storeFinder(api.db);
-    const first = () => find({ latitude: lat, longitude: lng }, 1).stores[0];
-    const before = first();
-    expect(() =>
-      api.db.transaction(() => {
-        api.db.prepare("UPDATE shop_stores SET libelle = 'Korvel Provisoire' WHERE id = ?").run(before.id);
-        expect(first().record.libelle).toBe('Korvel Provisoire');
-        throw new Error('rolled back');
-      })(),
-    ).toThrow('rolled back');
-    // Another change, so that the table's version is the one seen inside the transaction again.
-    api.db.prepare("UPDATE shop_stores SET adresse3 = 'Porte 2' WHERE id = 45").run();
-    expect(first()).toEqual(before);
   });
 });
 

@@ -1,12 +1,13 @@
 /** Starts the shop API on a fresh in-memory database, for tests and benchmarks. */
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from '../config';
-import { openDatabase, type Db } from '../db';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { buildApi } from './app';
 
 export interface TestApi {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   config: ServerConfig;
   /** Base URL of the listener, ending in "/". */
   baseUrl: string;
@@ -33,7 +34,7 @@ export async function startTestApi(overrides: Partial<ServerConfig> = {}): Promi
     adminKey: 'test-admin-key',
     ...overrides,
   };
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   const app = await buildApi({ config, db });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `${origin}/`;
@@ -72,7 +73,7 @@ export async function startTestApi(overrides: Partial<ServerConfig> = {}): Promi
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -3,16 +3,26 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { loadServerConfig, type ServerConfig } from '../config';
-import { openDatabase, type Db } from '../db';
+import type { Database } from '../db/database';
+import { openDatabase } from '../db/open';
+import { createTestDatabase, testDatabaseServer } from '../db/testing';
 import { buildApi } from './app';
 import { AttemptGuard } from './guard';
+import { ThrottleCounters } from '../db/throttle';
 import { startTestApi } from './testing';
 
+/** A database that outlives its handles (a file, or a PostgreSQL database of the test server). */
 let dir: string;
-beforeEach(() => {
+let shared: Awaited<ReturnType<typeof createTestDatabase>> | null;
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panorel-throttle-'));
+  shared = testDatabaseServer() ? await createTestDatabase() : null;
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await shared?.drop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+const reopen = (file: string) => openDatabase({ dbPath: path.join(dir, file), databaseUrl: shared?.url ?? '' });
 
 /** The shop API on a database file, restartable on the same file. */
 async function apiOnFile(over: Partial<ServerConfig> = {}) {
@@ -23,13 +33,17 @@ async function apiOnFile(over: Partial<ServerConfig> = {}) {
     adminKey: 'test-admin-key',
     ...over,
   };
-  const db = openDatabase(config.dbPath);
+  const db = await reopen('shop.db');
   const app = await buildApi({ config, db });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const post = async (url: string, body: unknown) => {
+  const post = async (url: string, body: unknown, forwardedFor?: string) => {
     const res = await fetch(`${base}${url}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/vnd.api+json' },
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/vnd.api+json',
+        ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+      },
       body: JSON.stringify(body),
     });
     return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as any };
@@ -40,7 +54,7 @@ async function apiOnFile(over: Partial<ServerConfig> = {}) {
     login: (username: string, password: string) => post(`/login?_t=${Date.now()}`, { username, password }),
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }
@@ -50,52 +64,65 @@ const JULIEN = ['julien.petit@example.fr', 'Panier2024b'] as const;
 
 describe('AttemptGuard', () => {
   const rules = { freeFailures: 5, forgetAfterMs: 15 * 60_000, firstDelayMs: 1000, maxDelayMs: 15 * 60_000 };
-  let db: Db;
-  beforeEach(() => {
-    db = openDatabase(path.join(dir, 'guard.db'));
+  let db: Database;
+  beforeEach(async () => {
+    db = await reopen('guard.db');
   });
   afterEach(() => db.close());
 
-  it('holds a key back longer after each failure past the free ones, up to the cap', () => {
-    const guard = new AttemptGuard(db, 'login', rules);
+  it('holds a key back longer after each failure past the free ones, up to the cap', async () => {
+    const guard = new AttemptGuard(db.q, 'login', rules);
     const t0 = 1_000_000_000;
     const waits: number[] = [];
     for (let i = 0; i < 16; i++) {
-      guard.fail('a', t0 + i);
-      waits.push(guard.retryAfterMs('a', t0 + i));
+      await guard.fail('a', t0 + i);
+      waits.push(await guard.retryAfterMs('a', t0 + i));
     }
     expect(waits).toEqual([
       0, 0, 0, 0, 1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 512_000, 900_000, 900_000,
     ]);
-    expect(guard.retryAfterMs('b', t0)).toBe(0);
+    expect(await guard.retryAfterMs('b', t0)).toBe(0);
   });
 
-  it('lets the key try again once the hold-back is over, forgets it after a quiet spell or a success', () => {
-    const guard = new AttemptGuard(db, 'login', rules);
+  it('lets the key try again once the hold-back is over, forgets it after a quiet spell or a success', async () => {
+    const guard = new AttemptGuard(db.q, 'login', rules);
     const t0 = 2_000_000_000;
-    for (let i = 0; i < 6; i++) guard.fail('a', t0);
-    expect(guard.retryAfterMs('a', t0 + 1999)).toBe(1);
-    expect(guard.retryAfterMs('a', t0 + 2000)).toBe(0);
-    guard.fail('a', t0 + 2000);
-    expect(guard.retryAfterMs('a', t0 + 2000)).toBe(4000);
+    for (let i = 0; i < 6; i++) await guard.fail('a', t0);
+    expect(await guard.retryAfterMs('a', t0 + 1999)).toBe(1);
+    expect(await guard.retryAfterMs('a', t0 + 2000)).toBe(0);
+    await guard.fail('a', t0 + 2000);
+    expect(await guard.retryAfterMs('a', t0 + 2000)).toBe(4000);
     // A quarter of an hour without a failure: back to five free tries.
-    guard.fail('a', t0 + 2000 + 15 * 60_000);
-    expect(guard.retryAfterMs('a', t0 + 2000 + 15 * 60_000)).toBe(0);
-    for (let i = 0; i < 5; i++) guard.fail('c', t0);
-    guard.succeed('c');
-    expect(guard.retryAfterMs('c', t0)).toBe(0);
+    await guard.fail('a', t0 + 2000 + 15 * 60_000);
+    expect(await guard.retryAfterMs('a', t0 + 2000 + 15 * 60_000)).toBe(0);
+    for (let i = 0; i < 5; i++) await guard.fail('c', t0);
+    await guard.succeed('c');
+    expect(await guard.retryAfterMs('c', t0)).toBe(0);
   });
 
-  it('keeps counting across a restart, per kind', () => {
+  it('keeps counting across a restart, per kind', async () => {
     const t0 = Date.now();
     for (let i = 0; i < 5; i++)
-      new AttemptGuard(db, 'identity', { freeFailures: 5, forgetAfterMs: 60_000 }).fail('k', t0);
-    db.close();
-    db = openDatabase(path.join(dir, 'guard.db'));
-    expect(new AttemptGuard(db, 'identity', { freeFailures: 5, forgetAfterMs: 60_000 }).retryAfterMs('k', t0)).toBe(
-      60_000,
-    );
-    expect(new AttemptGuard(db, 'login', rules).retryAfterMs('k', t0)).toBe(0);
+      await new AttemptGuard(db.q, 'identity', { freeFailures: 5, forgetAfterMs: 60_000 }).fail('k', t0);
+    await db.close();
+    db = await reopen('guard.db');
+    expect(
+      await new AttemptGuard(db.q, 'identity', { freeFailures: 5, forgetAfterMs: 60_000 }).retryAfterMs('k', t0),
+    ).toBe(60_000);
+    expect(await new AttemptGuard(db.q, 'login', rules).retryAfterMs('k', t0)).toBe(0);
+  });
+
+  it('loses no failure when several handles on the database count at once', async () => {
+    const handles = [db, await reopen('guard.db'), await reopen('guard.db')];
+    try {
+      const t0 = Date.now();
+      const guards = handles.map((h) => new AttemptGuard(h.q, 'identity', { freeFailures: 60, forgetAfterMs: 60_000 }));
+      await Promise.all(Array.from({ length: 60 }, (_, i) => guards[i % 3].fail('k', t0)));
+      expect(await guards[0].retryAfterMs('k', t0)).toBe(60_000);
+      expect((await new ThrottleCounters(db.q).failure('identity', 'k'))?.count).toBe(60);
+    } finally {
+      await Promise.all(handles.slice(1).map((h) => h.close()));
+    }
   });
 });
 
@@ -150,6 +177,26 @@ describe('login throttling', () => {
     await api.close();
     api = await apiOnFile({ loginsPerMinute: 3, checksPerMinute: 3 });
     expect((await send(api)).status).toBe(429);
+    await api.close();
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const shoppers = ['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4', '198.51.100.5'];
+
+  it.each<[string, Partial<ServerConfig>, number[]]>([
+    // Without the setting a forwarded address is not believed: everyone shares the proxy's bucket.
+    ['without trustProxy', {}, [401, 401, 401, 429, 429]],
+    ['with the proxy trusted', { trustProxy: ['127.0.0.1'] }, [401, 401, 401, 401, 401]],
+  ])('keys the address limits on the shopper: %s', async (_case, over, expected) => {
+    const api = await apiOnFile({ loginsPerMinute: 3, ...over });
+    const statuses = [];
+    // Each shopper tries another address, so that only the address limit can refuse them.
+    for (const [i, shopper] of shoppers.entries())
+      statuses.push(
+        (await api.post(`/login?_t=${i}`, { username: `client${i}@example.fr`, password: 'x' }, shopper)).status,
+      );
+    expect(statuses).toEqual(expected);
     await api.close();
   });
 });

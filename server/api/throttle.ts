@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import type { Queries } from '../db/database';
+import { ThrottleCounters } from '../db/throttle';
 import { ApiError } from './jsonapi';
 
 type IncrCallback = (err: Error | null, result: { current: number; ttl: number }) => void;
@@ -10,19 +11,15 @@ interface RouteInfo {
 }
 
 /**
- * A store of @fastify/rate-limit kept in SQLite: fixed windows per client address and route (or
- * group of routes sharing one budget), which a restart does not reset.
+ * A store of @fastify/rate-limit kept in the database: fixed windows per client address and route
+ * (or group of routes sharing one budget), which a restart does not reset and every instance
+ * shares (one atomic count per request).
  */
-export function sqliteRateStore(db: Db) {
-  const read = db.prepare('SELECT count, window_start FROM shop_rate_hits WHERE key = ?');
-  const write = db.prepare(
-    `INSERT INTO shop_rate_hits (key, count, window_start) VALUES (?, ?, ?)
-     ON CONFLICT(key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start`,
-  );
-  const purge = db.prepare('DELETE FROM shop_rate_hits WHERE window_start < ?');
+export function databaseRateStore(q: Queries) {
+  const counters = new ThrottleCounters(q);
   let lastPurge = 0;
 
-  return class SqliteRateStore {
+  return class DatabaseRateStore {
     private readonly prefix: string;
 
     constructor(options: object = {}) {
@@ -30,41 +27,34 @@ export function sqliteRateStore(db: Db) {
       this.prefix = groupId ? `group ${groupId}` : `${route?.method ?? ''} ${route?.url ?? ''}`;
     }
 
-    private hit(key: string, timeWindow: number, now: number): { current: number; ttl: number } {
+    private async hit(key: string, timeWindow: number, now: number): Promise<{ current: number; ttl: number }> {
       if (now - lastPurge > 60_000) {
         lastPurge = now;
-        purge.run(now - 24 * 3600_000);
+        await counters.purgeHits(now - 24 * 3600_000);
       }
-      const k = `${this.prefix}|${key}`;
-      const row = read.get(k) as { count: number; window_start: number } | undefined;
-      if (!row || row.window_start + timeWindow <= now) {
-        write.run(k, 1, now);
-        return { current: 1, ttl: timeWindow };
-      }
-      write.run(k, row.count + 1, row.window_start);
-      return { current: row.count + 1, ttl: row.window_start + timeWindow - now };
+      const { count, windowStart } = await counters.hit(`${this.prefix}|${key}`, timeWindow, now);
+      return { current: count, ttl: windowStart + timeWindow - now };
     }
 
     incr(key: string, cb: IncrCallback, timeWindow: number): void {
-      try {
-        cb(null, this.hit(key, timeWindow, Date.now()));
-      } catch (e) {
-        cb(e as Error, { current: 0, ttl: 0 });
-      }
+      this.hit(key, timeWindow, Date.now()).then(
+        (r) => cb(null, r),
+        (e: unknown) => cb(e as Error, { current: 0, ttl: 0 }),
+      );
     }
 
     /** The store of one route: given the route's merged options, `routeInfo` among them. */
-    child(options: object): SqliteRateStore {
-      return new SqliteRateStore(options);
+    child(options: object): DatabaseRateStore {
+      return new DatabaseRateStore(options);
     }
   };
 }
 
 /** Registers the per-address limiter; routes opt in with `perMinute(n)` in their options. */
-export async function registerThrottle(app: FastifyInstance, db: Db): Promise<void> {
+export async function registerThrottle(app: FastifyInstance, q: Queries): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    store: sqliteRateStore(db),
+    store: databaseRateStore(q),
     // 429 as a JSON:API error document, through the listener's error handler.
     errorResponseBuilder: (_req: FastifyRequest, context: { ttl: number }) =>
       new ApiError(

@@ -10,8 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
-const subjectOf = (email: string) =>
-  (api.db.prepare('SELECT sujet FROM shop_accounts WHERE email = ?').get(email) as { sujet: string }).sujet;
+const subjectOf = async (email: string) =>
+  (await api.db.q.selectFrom('shop_accounts').select('sujet').where('email', '=', email).executeTakeFirstOrThrow())
+    .sujet;
 const whoAmI = (token: string) =>
   api.call({ method: 'GET', url: '/client/informations', headers: { authorization: `Bearer ${token}` } });
 
@@ -27,9 +28,11 @@ const claimsOf = (sub: string) => ({ sub, jti: randomId(), iat: now(), exp: now(
 describe('login tokens', () => {
   let good: string;
   let sub: string;
+  let julien: string;
   beforeAll(async () => {
     good = await api.login('claire.martin@example.fr', 'Drive2024a');
-    sub = subjectOf('claire.martin@example.fr');
+    sub = await subjectOf('claire.martin@example.fr');
+    julien = await subjectOf('julien.petit@example.fr');
   });
 
   it('accepts the token of a login, for the account it names', async () => {
@@ -58,7 +61,7 @@ describe('login tokens', () => {
       'the claims of another account under the same signature',
       () => {
         const [h, , s] = good.split('.');
-        return `${h}.${b64(claimsOf(subjectOf('julien.petit@example.fr')))}.${s}`;
+        return `${h}.${b64(claimsOf(julien))}.${s}`;
       },
     ],
     ['another secret', () => signToken('other-secret', sub, 3600)],

@@ -1,61 +1,49 @@
-import { badRequest } from './jsonapi';
+import { Type } from 'typebox';
+import { type ApiError, badRequest } from './jsonapi';
 
-/** Reads typed fields out of a decoded JSON body, refusing a missing or wrongly typed field with a 400. */
-export class BodyReader {
-  private readonly body: Record<string, unknown>;
+/** Schema pieces of the request bodies; a field given as null counts as absent. */
+export const field = {
+  text: (maxLength = 500) => Type.String({ maxLength }),
+  optionalText: (maxLength = 500) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()])),
+  flag: () => Type.Boolean(),
+  optionalFlag: () => Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  integer: () => Type.Integer(),
+  texts: () => Type.Array(Type.String()),
+};
 
-  constructor(body: unknown) {
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw badRequest('The request body must be a JSON object.', { pointer: '' });
-    }
-    this.body = body as Record<string, unknown>;
-  }
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a string',
+  boolean: 'a boolean',
+  integer: 'an integer',
+  number: 'an integer',
+  array: 'a list of strings',
+};
 
-  has(key: string): boolean {
-    return this.body[key] !== undefined && this.body[key] !== null;
-  }
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+  params: { missingProperty?: string; type?: string; limit?: number };
+}
 
-  string(key: string, opts: { maxLength?: number } = {}): string {
-    const v = this.body[key];
-    if (v === undefined || v === null) throw badRequest(`The field "${key}" is required.`, { pointer: `/${key}` });
-    if (typeof v !== 'string') throw badRequest(`The field "${key}" must be a string.`, { pointer: `/${key}` });
-    const max = opts.maxLength ?? 500;
-    if (v.length > max)
-      throw badRequest(`The field "${key}" is longer than ${max} characters.`, { pointer: `/${key}` });
-    return v;
-  }
-
-  optionalString(key: string, fallback = '', opts: { maxLength?: number } = {}): string {
-    return this.has(key) ? this.string(key, opts) : fallback;
-  }
-
-  boolean(key: string): boolean {
-    const v = this.body[key];
-    if (v === undefined || v === null) throw badRequest(`The field "${key}" is required.`, { pointer: `/${key}` });
-    if (typeof v !== 'boolean') throw badRequest(`The field "${key}" must be a boolean.`, { pointer: `/${key}` });
-    return v;
-  }
-
-  optionalBoolean(key: string, fallback = false): boolean {
-    return this.has(key) ? this.boolean(key) : fallback;
-  }
-
-  integer(key: string): number {
-    const v = this.body[key];
-    if (v === undefined || v === null) throw badRequest(`The field "${key}" is required.`, { pointer: `/${key}` });
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-      throw badRequest(`The field "${key}" must be an integer.`, { pointer: `/${key}` });
-    }
-    return v;
-  }
-
-  stringList(key: string): string[] {
-    const v = this.body[key];
-    if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) {
-      throw badRequest(`The field "${key}" must be a list of strings.`, { pointer: `/${key}` });
-    }
-    return v as string[];
-  }
+/**
+ * The 400 of a body that its route's schema refuses, with the texts the hand-written checks gave
+ * before: "The field "x" is required." (absent or null), "... must be a string." (or a boolean, an
+ * integer, a list of strings), "... is longer than N characters.", with the field's pointer.
+ */
+export function schemaRefusal(errors: readonly SchemaError[], body: unknown): ApiError {
+  const e = errors[0];
+  const path = e.instancePath.split('/').filter(Boolean);
+  if (path.length === 0 && e.keyword !== 'required')
+    return badRequest('The request body must be a JSON object.', { pointer: '' });
+  const key = e.keyword === 'required' ? (e.params.missingProperty ?? '') : path[0];
+  const pointer = { pointer: `/${key}` };
+  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  if (e.keyword === 'required' || value === null) return badRequest(`The field "${key}" is required.`, pointer);
+  if (e.keyword === 'maxLength')
+    return badRequest(`The field "${key}" is longer than ${e.params.limit} characters.`, pointer);
+  // A wrong item of a list, or a wrong value: the field's own type.
+  const type = path.length > 1 ? 'array' : (e.params.type ?? 'string');
+  return badRequest(`The field "${key}" must be ${TYPE_NAMES[type] ?? `of type ${type}`}.`, pointer);
 }
 
 /** A decimal identifier from a path or header ("42"); anything else is refused with a 400. */

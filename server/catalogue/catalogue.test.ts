@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
-import { openDatabase, type Db } from '../db';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { catalogueOf, foldText, lowerText, generateCatalogue, isValidEan13, KITTY_CODES, type Catalogue } from '.';
 import { seedCategories } from '../seed/categories';
 import { registerProductImageRoutes, renderProductPhoto, productPhotoSvg } from './image_routes';
@@ -62,47 +63,53 @@ describe('generated catalogue', () => {
 });
 
 describe('Catalogue', () => {
-  let db: Db;
+  let db: Database;
   let catalogue: Catalogue;
-  beforeAll(() => {
-    db = openDatabase(':memory:');
+  beforeAll(async () => {
+    db = await openTestDatabase();
     catalogue = catalogueOf(db);
   });
   afterAll(() => db.close());
 
-  it('reads back what was generated', () => {
-    const all = catalogue.listProducts();
+  it('reads back what was generated', async () => {
+    const all = await catalogue.listProducts();
     expect(all).toEqual(generateCatalogue());
-    expect(catalogue.getBySku(all[5].sku)).toEqual(all[5]);
-    expect(catalogue.getBySku('nope')).toBeNull();
-    expect(catalogue.byCategory('13').every((p) => p.categoryCode === '13')).toBe(true);
-    expect(catalogue.byEan(all[0].ean)).toEqual([all[0]]);
-    expect(catalogue.byEan('3000000000001')).toEqual([]);
+    expect(await catalogue.getBySku(all[5].sku)).toEqual(all[5]);
+    expect(await catalogue.getBySku('nope')).toBeNull();
+    expect((await catalogue.byCategory('13')).every((p) => p.categoryCode === '13')).toBe(true);
+    expect(await catalogue.byEan(all[0].ean)).toEqual([all[0]]);
+    expect(await catalogue.byEan('3000000000001')).toEqual([]);
   });
 
   it.each([
     ['CRÈME', 'creme'],
     ['Œufs', 'oeufs'],
     ['lait demi ecreme', 'LAIT DEMI-ÉCRÉMÉ'],
-  ])('finds the same products for %s and %s', (a, b) => {
-    const found = catalogue.search(a);
+  ])('finds the same products for %s and %s', async (a, b) => {
+    const found = await catalogue.search(a);
     expect(found.length).toBeGreaterThan(0);
-    expect(found).toEqual(catalogue.search(b));
+    expect(found).toEqual(await catalogue.search(b));
   });
 
-  it('matches the start of words and treats LIKE signs as text', () => {
-    expect(catalogue.search('aillette')).toEqual([]);
-    const percent = catalogue.search('%');
+  it('matches the start of words and treats LIKE signs as text', async () => {
+    expect(await catalogue.search('aillette')).toEqual([]);
+    const percent = await catalogue.search('%');
     expect(percent.length).toBeGreaterThan(0);
     expect(percent.every((p) => p.name.includes('%'))).toBe(true);
-    expect(catalogue.search('chocolat').every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat'))).toBe(
-      true,
-    );
+    expect(
+      (await catalogue.search('chocolat')).every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat')),
+    ).toBe(true);
   });
 });
 
 describe('exact spelling', () => {
-  const catalogue = catalogueOf(openDatabase(':memory:'));
+  let db: Database;
+  let catalogue: Catalogue;
+  beforeAll(async () => {
+    db = await openTestDatabase();
+    catalogue = catalogueOf(db);
+  });
+  afterAll(() => db.close());
   const spelt = (word: string) => (p: { name: string; subCategory: string }) =>
     ` ${lowerText(`${p.name} ${p.subCategory}`)}`.includes(` ${word}`);
 
@@ -110,38 +117,51 @@ describe('exact spelling', () => {
     ['pâtes', 'pâtés'],
     ['pâtés', 'pâtes'],
     ['PÂTÉS', 'pâtes'],
-  ])('lists the products spelt %s before the ones spelt %s, and finds the same set', (typed, other) => {
-    const found = catalogue.search(typed);
+  ])('lists the products spelt %s before the ones spelt %s, and finds the same set', async (typed, other) => {
+    const found = await catalogue.search(typed);
     const exact = found.filter(spelt(lowerText(typed)));
     expect(exact.length).toBeGreaterThan(0);
     expect(found.filter(spelt(other)).length).toBeGreaterThan(0);
     expect(found.slice(0, exact.length)).toEqual(exact);
-    expect(new Set(found.map((p) => p.sku))).toEqual(new Set(catalogue.search(foldText(typed)).map((p) => p.sku)));
+    expect(new Set(found.map((p) => p.sku))).toEqual(
+      new Set((await catalogue.search(foldText(typed))).map((p) => p.sku)),
+    );
   });
 
-  it('suggests one keyword for spellings that find the same products, in the spelling typed', () => {
-    expect(catalogue.complete('pâtes').keywords.map((k) => k.entry)).toEqual(['pâtes']);
-    expect(catalogue.complete('pâtés').keywords.map((k) => k.entry)).toEqual(['pâtés']);
-    expect(catalogue.complete('pat').keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
+  it('suggests one keyword for spellings that find the same products, in the spelling typed', async () => {
+    expect((await catalogue.complete('pâtes')).keywords.map((k) => k.entry)).toEqual(['pâtes']);
+    expect((await catalogue.complete('pâtés')).keywords.map((k) => k.entry)).toEqual(['pâtés']);
+    expect((await catalogue.complete('pat')).keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
   });
 });
 
 describe('auto-completion', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openTestDatabase();
+  });
+  afterAll(() => db.close());
+
   it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz', 'pâtes', 'PÂTÉS', 'crème'])(
     'agrees with the full search for %j',
-    (q) => {
-      const catalogue = catalogueOf(openDatabase(':memory:'));
-      const all = catalogue.search(q);
-      const c = catalogue.complete(q);
+    async (q) => {
+      const catalogue = catalogueOf(db);
+      const all = await catalogue.search(q);
+      const c = await catalogue.complete(q);
       expect(c.nbResults).toBe(all.length);
       expect(c.top.map((p) => p.sku)).toEqual(all.slice(0, 6).map((p) => p.sku));
       expect([...c.perCategory.values()].reduce((a, b) => a + b, 0)).toBe(all.length);
     },
   );
 
-  it.each(['', '!', ' - ', '…'])('reads nothing for %j', (q) => {
-    const catalogue = catalogueOf(openDatabase(':memory:'));
-    expect(catalogue.complete(q)).toEqual({
+  it('offers the keywords that start with the typed words, most products first', async () => {
+    const c = await catalogueOf(db).complete('lait d');
+    expect(c.keywords.map((k) => k.entry)).toEqual(['lait demi-écrémé', 'lait de croissance']);
+  });
+
+  it.each(['', '!', ' - ', '…'])('reads nothing for %j', async (q) => {
+    const catalogue = catalogueOf(db);
+    expect(await catalogue.complete(q)).toEqual({
       keywords: [],
       nbResults: 0,
       perCategory: new Map(),

@@ -13,7 +13,9 @@
  */
 import fs from 'node:fs';
 import { loadServerConfig, type ServerConfig } from '../config';
-import { secretFiles } from '../secrets';
+import { connect } from '../db/database';
+import { storedSecret } from '../db/settings';
+import { DATABASE_SECRETS, secretFiles } from '../secrets';
 
 export interface OperatorOptions {
   baseUrl: string;
@@ -126,9 +128,20 @@ export async function runOperator(argv: string[], opts: OperatorOptions): Promis
   }
 }
 
-/** The operator key of the settings, or the one kept beside the database; throws with what to do. */
-export function operatorKey(config: ServerConfig): string {
+/** The operator key of the settings, or the one the servers keep; throws with what to do. */
+export async function operatorKey(config: ServerConfig): Promise<string> {
   if (config.adminKey) return config.adminKey;
+  if (config.databaseUrl) {
+    const db = await connect(config);
+    try {
+      const key = await storedSecret(db.q, DATABASE_SECRETS.adminKey).catch(() => undefined);
+      if (!key)
+        throw new Error('no operator key in the database yet: start the servers once, or set PANOREL_ADMIN_KEY');
+      return key;
+    } finally {
+      await db.close();
+    }
+  }
   const file = secretFiles(config.dbPath).adminKey;
   try {
     return fs.readFileSync(file, 'utf8').trim();
@@ -156,15 +169,15 @@ if (require.main === module) {
     console.error((e as Error).message);
     process.exit(2);
   }
-  let adminKey: string;
-  try {
-    adminKey = operatorKey(config);
-  } catch (e) {
-    console.error((e as Error).message);
-    process.exit(2);
-  }
-  void runOperator(args, { baseUrl, adminKey }).then((r) => {
-    (r.code === 0 ? console.log : console.error)(r.output);
-    process.exit(r.code);
-  });
+  operatorKey(config).then(
+    (adminKey) =>
+      runOperator(args, { baseUrl, adminKey }).then((r) => {
+        (r.code === 0 ? console.log : console.error)(r.output);
+        process.exit(r.code);
+      }),
+    (e: unknown) => {
+      console.error((e as Error).message);
+      process.exit(2);
+    },
+  );
 }

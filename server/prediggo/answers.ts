@@ -75,8 +75,8 @@ export function productItem(p: CatalogueProduct, where: string): Json {
 }
 
 /** The auto-completion answer for a typed query. */
-export function autoCompleteAnswer(catalogue: Catalogue, query: string): Json {
-  const { keywords, nbResults, perCategory, perBrand, top } = catalogue.complete(query);
+export async function autoCompleteAnswer(catalogue: Catalogue, query: string): Promise<Json> {
+  const { keywords, nbResults, perCategory, perBrand, top } = await catalogue.complete(query);
   const attributes: Json[] = [];
   for (const c of seedCategories) {
     const nb = perCategory.get(c.codeCategorie);
@@ -165,10 +165,10 @@ function facets(products: CatalogueProduct[]): Json[] {
  * look-up (no banner); any other query a text search, optionally narrowed by
  * "category", sorted by "sorting" and paged by "page".
  */
-export function simplePageContentAnswer(catalogue: Catalogue, parameters: Json): Json {
+export async function simplePageContentAnswer(catalogue: Catalogue, parameters: Json): Promise<Json> {
   const query = typeof parameters.query === 'string' ? parameters.query.trim() : '';
   const isBarcode = /^\d{8,14}$/.test(query);
-  let products = isBarcode ? catalogue.byEan(query) : catalogue.search(query);
+  let products = isBarcode ? await catalogue.byEan(query) : await catalogue.search(query);
   if (typeof parameters.category === 'string')
     products = products.filter((p) => p.categoryCode === parameters.category);
   const sortingCode =

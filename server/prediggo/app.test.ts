@@ -1,24 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig } from '../config';
-import { openDatabase, type Db } from '../db';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { catalogueOf } from '../catalogue';
 import { buildPrediggo } from './app';
 import { PAGE_SIZE } from './answers';
 
 const config = { ...loadServerConfig(), dbPath: ':memory:' };
-let db: Db;
+let db: Database;
 let app: FastifyInstance;
 let origin: string;
 const base = () => `${origin}/${config.prediggoAccessKey}/3.0/`;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await buildPrediggo({ config, db });
   origin = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 async function post(url: string, body: unknown): Promise<{ status: number; json: any }> {
@@ -100,7 +101,7 @@ describe('merchandising stand-in', () => {
   });
 
   it('pages a text search and places a banner among the product slots', async () => {
-    const total = catalogueOf(db).search('lait').length;
+    const total = (await catalogueOf(db).search('lait')).length;
     expect(total).toBeGreaterThan(PAGE_SIZE);
     const one = (await pageContent({ query: 'lait', page: 1 })).json;
     const block = one.blocks.searches[0];
@@ -120,7 +121,7 @@ describe('merchandising stand-in', () => {
 
   it('looks a barcode up with 0, 1 or several results', async () => {
     const counts = new Map<string, number>();
-    for (const p of catalogueOf(db).listProducts()) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
+    for (const p of await catalogueOf(db).listProducts()) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
     const unique = [...counts].find(([, n]) => n === 1)![0];
     const shared = [...counts].find(([, n]) => n === 3)![0];
     for (const [code, n] of [

@@ -43,6 +43,7 @@ function hold(ms: number, reply: FastifyReply): Promise<void> {
 export async function buildPrediggo(ctx: ServerContext, options: PrediggoOptions = {}): Promise<FastifyInstance> {
   const app = await createListener({
     name: 'prediggo',
+    log: ctx.config.log,
     limits: ctx.config.connectionLimits,
     // A query of MAX_QUERY_LENGTH characters, escaped, and the app's few other members.
     bodyLimit: 8 * 1024,

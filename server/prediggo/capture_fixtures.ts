@@ -5,16 +5,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadServerConfig } from '../config';
-import { openDatabase } from '../db';
+import { openDatabase } from '../db/open';
 import { catalogueOf } from '../catalogue';
 import { buildPrediggo } from './app';
 
 async function main(): Promise<void> {
   const config = { ...loadServerConfig(), dbPath: ':memory:' };
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config);
   const app = await buildPrediggo({ config, db });
   const base = `/${config.prediggoAccessKey}/3.0/`;
-  const products = catalogueOf(db).listProducts();
+  const products = await catalogueOf(db).listProducts();
   const counts = new Map<string, number>();
   for (const p of products) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
   const single = products.find((p) => counts.get(p.ean) === 1 && p.promo?.codeMecaPromo === '036')!;
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   for (const [name, body] of Object.entries(out))
     fs.writeFileSync(path.join(dir, name), `${JSON.stringify(body, null, 1)}\n`);
   await app.close();
-  db.close();
+  await db.close();
 }
 
 void main();

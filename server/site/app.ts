@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { createListener } from '../http';
-import { ensureShopSchema } from '../api/schema';
 import { Catalogue } from '../catalogue';
 import { type SiteCatalogue, type SiteDeps, sendPage } from './deps';
 import { slugify } from './html';
@@ -14,8 +13,6 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerFormRoutes } from './routes/forms';
 import { registerShopRoutes } from './routes/shop';
 import { registerStaticRoutes } from './routes/static';
-import { ensureSiteSchema } from './schema';
-import { ensureSlotSchema } from '../slots';
 import { loadSiteSettings, type SiteSettings } from './settings';
 import { ShopData, SiteError } from './shop_data';
 import { Statics } from './statics';
@@ -49,9 +46,6 @@ function contentSecurityPolicy(settings: SiteSettings): string {
 
 /** The drive web site: server-rendered pages, the bridge scripts, and JSON routes for the cart and account. */
 export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): Promise<FastifyInstance> {
-  ensureShopSchema(ctx.db);
-  ensureSlotSchema(ctx.db);
-  ensureSiteSchema(ctx.db);
   const settings = loadSiteSettings(ctx.config, options);
   const catalogue: SiteCatalogue = options.catalogue ?? new Catalogue(ctx.db);
   const statics = new Statics();
@@ -72,6 +66,8 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
   const app = await createListener({
     name: 'site',
     corsOrigins: settings.appOrigins,
+    trustProxy: ctx.config.trustProxy,
+    log: ctx.config.log,
     limits: ctx.config.connectionLimits,
     // Cart lines, orders and the lost-password form; the contact form sets its own, larger limit.
     bodyLimit: 8 * 1024,
@@ -92,7 +88,7 @@ export async function buildSite(ctx: ServerContext, options: SiteOptions = {}): 
     if (err instanceof SiteError) return reply.code(err.status).send({ erreur: err.message });
     const status = typeof (err as FastifyError).statusCode === 'number' ? (err as FastifyError).statusCode! : 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ erreur: 'Requête invalide.' });
-    console.error(`[site] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed:`, err.message);
+    req.log.error({ err }, `[site] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} failed`);
     return reply.code(500).send({ erreur: 'Le service est momentanément indisponible.' });
   });
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { isValidEan13 } from '../api/text';
 import type { CatalogueProduct } from '../catalogue';
-import { freeCardNumber } from './shop_data';
+import { freeCardNumber } from '../db/accounts';
 import { startSiteBench, type SiteBench } from './testing';
 
 let bench: SiteBench;
@@ -12,7 +12,7 @@ let unavailable: CatalogueProduct;
 beforeAll(async () => {
   bench = await startSiteBench();
   token = await bench.login('claire.martin@example.fr', 'Drive2024a');
-  const all = bench.catalogue.listProducts();
+  const all = await bench.catalogue.listProducts();
   products = all.filter((p) => p.available).slice(0, 3);
   unavailable = all.find((p) => !p.available)!;
 });
@@ -218,18 +218,18 @@ describe('site session and JSON routes', () => {
 describe('new loyalty card numbers', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('come from the secure random source, skipping numbers already issued', () => {
+  it('come from the secure random source, skipping numbers already issued', async () => {
     // "2900001000017" is a seeded card: its ten digits are drawn first, then free ones.
     const draws = jest
       .spyOn(crypto, 'randomInt')
       .mockReturnValueOnce(100001 as never)
       .mockReturnValueOnce(42 as never);
-    expect(freeCardNumber(bench.db)).toBe('2900000000421');
+    expect(await freeCardNumber(bench.db.q)).toBe('2900000000421');
     expect(draws).toHaveBeenCalledTimes(2);
   });
 
-  it('follow from nothing: valid EAN-13 numbers of the chain, all different', () => {
-    const numbers = Array.from({ length: 50 }, () => freeCardNumber(bench.db));
+  it('follow from nothing: valid EAN-13 numbers of the chain, all different', async () => {
+    const numbers = await Promise.all(Array.from({ length: 50 }, () => freeCardNumber(bench.db.q)));
     expect(new Set(numbers).size).toBe(50);
     for (const n of numbers) {
       expect(n).toMatch(/^29[0-9]{11}$/);

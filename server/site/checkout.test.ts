@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { randomId, signToken } from '../api/token';
 import { startSiteBench, type SiteBench } from './testing';
 
@@ -6,7 +7,7 @@ let sku: string;
 
 beforeAll(async () => {
   bench = await startSiteBench();
-  sku = bench.catalogue.listProducts().find((p) => p.available)!.sku;
+  sku = (await bench.catalogue.listProducts()).find((p) => p.available)!.sku;
 });
 afterAll(() => bench.close());
 
@@ -14,13 +15,20 @@ const auth = (t: string) => ({ authorization: `Bearer ${t}` });
 
 /** New shoppers, each with a token and one product in the cart. */
 async function shoppers(n: number): Promise<string[]> {
-  const insert = bench.db.prepare(
-    `INSERT INTO shop_accounts (email, password_hash, nom, prenom, created_at, sujet) VALUES (?, 'x', 'Client', ?, ?, ?)`,
-  );
   const tokens: string[] = [];
   for (let i = 0; i < n; i++) {
     const sujet = randomId();
-    insert.run(`client.${sujet}@example.fr`, `N°${i}`, new Date().toISOString(), sujet);
+    await bench.db.q
+      .insertInto('shop_accounts')
+      .values({
+        email: `client.${sujet}@example.fr`,
+        password_hash: 'x',
+        nom: 'Client',
+        prenom: `N°${i}`,
+        created_at: new Date().toISOString(),
+        sujet,
+      } as never)
+      .execute();
     const token = signToken(bench.config.tokenSecret, sujet, 3600);
     const res = await bench.request('/api/panier/lignes', { method: 'POST', headers: auth(token), payload: { sku } });
     expect(res.status).toBe(200);
@@ -52,13 +60,13 @@ const firstSlotOfApi = async (store: number) => {
 };
 /** Leaves `left` places in the slot, as if other shoppers had booked the rest. */
 const leave = (slot: number, left: number) =>
-  bench.db.prepare('UPDATE site_slots SET reserves = capacite - ? WHERE id = ?').run(left, slot);
+  sql`UPDATE site_slots SET reserves = capacite - ${left} WHERE id = ${slot}`.execute(bench.db.q);
 
 describe('booking a pickup slot with an order', () => {
   it('lets exactly one of ten shoppers racing for the last place have it; the others keep their carts', async () => {
     const store = 4;
     const slot = (await slotsOf(store)).find((s) => !s.complet)!;
-    leave(slot.id, 1);
+    await leave(slot.id, 1);
     const tokens = await shoppers(10);
     const answers = await Promise.all(tokens.map((t) => order(t, store, slot.id)));
     const won = answers.filter((a) => a.status === 201);
@@ -71,7 +79,10 @@ describe('booking a pickup slot with an order', () => {
     expect((await slotsOf(store)).find((s) => s.id === slot.id)).toMatchObject({ complet: true, placesRestantes: 0 });
     const carts = await Promise.all(tokens.map((t) => bench.request('/api/panier', { headers: auth(t) })));
     expect(carts.map((c) => c.json.panier.nbProduits).sort()).toEqual([0, ...Array(9).fill(1)]);
-    expect(bench.db.prepare('SELECT count(*) FROM site_orders WHERE creneau_id = ?').pluck().get(slot.id)).toBe(1);
+    const orders = await sql<{
+      n: number;
+    }>`SELECT count(*) AS n FROM site_orders WHERE creneau_id = ${slot.id}`.execute(bench.db.q);
+    expect(Number(orders.rows[0].n)).toBe(1);
 
     // A shopper who lost books another slot with the same cart.
     const loser = tokens[answers.findIndex((a) => a.status !== 201)];
@@ -82,7 +93,7 @@ describe('booking a pickup slot with an order', () => {
   it('fills a slot to its capacity, no further', async () => {
     const store = 7;
     const slot = (await slotsOf(store)).find((s) => !s.complet)!;
-    leave(slot.id, 3);
+    await leave(slot.id, 3);
     const answers = await Promise.all((await shoppers(5)).map((t) => order(t, store, slot.id)));
     expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 201, 409, 409]);
   });
@@ -91,7 +102,7 @@ describe('booking a pickup slot with an order', () => {
     const store = 1;
     const first = (await slotsOf(store)).find((s) => !s.complet)!;
     expect(await firstSlotOfApi(store)).toBe(first.debut);
-    leave(first.id, 1);
+    await leave(first.id, 1);
     expect(await firstSlotOfApi(store)).toBe(first.debut);
     const [token] = await shoppers(1);
     expect((await order(token, store, first.id)).status).toBe(201);

@@ -35,18 +35,19 @@ function scriptPaths(): string[] {
   return [...script.matchAll(/(?:return |href: |assign\()'(\/fr\/[^']*)'(?!\s*\+)/g)].map((m) => m[1]);
 }
 
-const storeIds = () => bench.db.prepare('SELECT id FROM shop_stores ORDER BY id').pluck().all() as number[];
+const storeIds = async () =>
+  (await bench.db.q.selectFrom('shop_stores').select('id').orderBy('id').execute()).map((r) => r.id);
 
 describe('the site’s links', () => {
   it('lead from the home, the menus and the footer to real pages, none of them an empty shelf', async () => {
-    const categories = bench.db.prepare('SELECT code, label FROM shop_categories').all() as { code: string }[];
+    const categories = await bench.db.q.selectFrom('shop_categories').select(['code', 'label']).execute();
     // Home, the drawer's destinations (its category entries and store page included), and the
     // information pages of its "Informations" list.
     const start = new Set<string>([
       '/fr/boutique',
       ...scriptPaths(),
       ...categories.map((c) => `/fr/c/${c.code}/rayon`),
-      ...storeIds().map((id) => `/fr/magasin/${id}/magasin`),
+      ...(await storeIds()).map((id) => `/fr/magasin/${id}/magasin`),
       ...[
         'questions-frequentes',
         'donnees-personnelles',

@@ -1,4 +1,5 @@
 import type { CatalogueProduct } from '../catalogue';
+import { OperatorSettings } from '../db/settings';
 import { photosOf } from './routes/shop';
 import { startSiteBench, TEST_API_BASE, TEST_APP_ORIGINS, type SiteBench } from './testing';
 
@@ -23,7 +24,7 @@ let anyProduct: CatalogueProduct;
 
 beforeAll(async () => {
   const probe = await startSiteBench();
-  anyProduct = probe.catalogue.listProducts()[0];
+  anyProduct = (await probe.catalogue.listProducts())[0];
   await probe.close();
   bench = await startSiteBench([hostileProduct(anyProduct)]);
 });
@@ -219,15 +220,15 @@ describe('pages', () => {
 });
 
 describe('while the drive is switched off', () => {
-  const setFront = (off: boolean, message: string) => {
-    const set = bench.db.prepare('INSERT OR REPLACE INTO shop_front_params (id, value) VALUES (?, ?)');
-    set.run('eteindre_front', off ? '1' : '0');
-    set.run('message_fermeture_front', message);
-  };
+  const setFront = (off: boolean, message: string) =>
+    new OperatorSettings(bench.db.q).setFrontParams({
+      eteindre_front: off ? '1' : '0',
+      message_fermeture_front: message,
+    });
   afterEach(() => setFront(false, ''));
 
   it('every page and JSON route answers 503; the closing page carries no bridge and escapes the message', async () => {
-    setFront(true, 'Inventaire<br>Retour <b>lundi</b>');
+    await setFront(true, 'Inventaire<br>Retour <b>lundi</b>');
     for (const url of ['/mobilewrapper', '/fr/boutique', '/fr/p/1/x']) {
       const res = await get(url);
       expect(res.status).toBe(503);
@@ -237,7 +238,7 @@ describe('while the drive is switched off', () => {
     }
     expect((await get('/api/panier')).status).toBe(503);
     expect((await get('/static/bridge.js')).status).toBe(200);
-    setFront(false, '');
+    await setFront(false, '');
     expect((await get('/fr/boutique')).status).toBe(200);
   });
 });

@@ -1,82 +1,60 @@
 /**
  * Two server processes on one database, as behind a load balancer: shoppers booking the last place
- * of a slot through both at once.
+ * of a slot through both at once. The database is a SQLite file, or a PostgreSQL database where the
+ * test settings name a server.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { serverTestPorts } from '../../e2e/ports';
 import { randomId, signToken } from '../api/token';
+import { connect, type Database } from '../db/database';
+import { createTestDatabase, testDatabaseServer } from '../db/testing';
+import { type Instance, startInstance, stopInstance } from '../instances';
 
-const root = path.join(__dirname, '..', '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const SECRET = 'slot-race-token-signing-secret-32';
 
 let dir: string;
-const children: ChildProcess[] = [];
+let shared: Awaited<ReturnType<typeof createTestDatabase>> | null = null;
+const instances: Instance[] = [];
+let db: Database;
 
-/** Starts the servers on the database; resolves with the drive site's address once it listens. */
-function startInstance(dbPath: string): Promise<string> {
-  const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'main.ts')], {
-    env: {
-      ...process.env,
-      PANOREL_DB: dbPath,
-      PANOREL_TOKEN_SECRET: SECRET,
-      PANOREL_ADMIN_KEY: 'slot-race-operator',
-      PANOREL_API_PORT: '0',
-      PANOREL_SITE_PORT: '0',
-      PANOREL_PREDIGGO_PORT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /drive web site\s+(http:\/\/\S+\/)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the servers stopped (${code}): ${out}`)));
-  });
-}
-
-beforeAll(() => {
+beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'slot-race-'));
+  shared = testDatabaseServer() ? await createTestDatabase() : null;
 });
 afterAll(async () => {
-  await Promise.all(
-    children.map(
-      (c) =>
-        new Promise<void>((resolve) => {
-          if (c.exitCode !== null) return resolve();
-          c.once('exit', () => resolve());
-          c.kill('SIGTERM');
-        }),
-    ),
-  );
+  await db?.close();
+  await Promise.all(instances.map(stopInstance));
+  await shared?.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 it('gives the last place of a slot to one shopper only when two server processes take the orders', async () => {
-  const dbPath = path.join(dir, 'shared.db');
-  // The first creates and seeds the database; the second opens it.
-  const first = await startInstance(dbPath);
-  const second = await startInstance(dbPath);
-  const sites = [first, second];
+  const settings = { dbPath: path.join(dir, 'shared.db'), databaseUrl: shared?.url ?? '' };
+  const env = { PANOREL_TOKEN_SECRET: SECRET, PANOREL_ADMIN_KEY: 'slot-race-operator' };
+  // The first creates and seeds the database; the second opens it. Ports apart from the other
+  // test of several instances, which may run at the same time.
+  for (const i of [2, 3]) instances.push(await startInstance({ port: serverTestPorts.instance(i), ...settings, env }));
+  const sites = instances.map((i) => i.site);
 
-  const db = new Database(dbPath);
-  db.pragma('busy_timeout = 5000');
+  db = await connect(settings);
   const n = 12;
   const tokens: string[] = [];
-  const insert = db.prepare(
-    `INSERT INTO shop_accounts (email, password_hash, nom, prenom, created_at, sujet) VALUES (?, 'x', 'Client', 'Course', ?, ?)`,
-  );
   for (let i = 0; i < n; i++) {
     const sujet = randomId();
-    insert.run(`course.${sujet}@example.fr`, new Date().toISOString(), sujet);
+    await db.q
+      .insertInto('shop_accounts')
+      .values({
+        email: `course.${sujet}@example.fr`,
+        password_hash: 'x',
+        nom: 'Client',
+        prenom: 'Course',
+        created_at: new Date().toISOString(),
+        sujet,
+      } as never)
+      .execute();
     tokens.push(signToken(SECRET, sujet, 3600));
   }
   const post = (site: string, url: string, token: string, body: unknown) =>
@@ -85,14 +63,17 @@ it('gives the last place of a slot to one shopper only when two server processes
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-  const jours = (await (await fetch(`${first}api/boutiques/1/creneaux`)).json()).jours as {
+  const jours = (await (await fetch(`${sites[0]}api/boutiques/1/creneaux`)).json()).jours as {
     creneaux: { id: number; complet: boolean }[];
   }[];
   const slot = jours.flatMap((d) => d.creneaux).find((s) => !s.complet)!;
-  const sku = db.prepare("SELECT sku FROM catalogue_product WHERE json_extract(data, '$.available') = 1").pluck().get();
+  const products = await db.q.selectFrom('catalogue_product').select('data').orderBy('position').execute();
+  const sku = products
+    .map((r) => (typeof r.data === 'string' ? JSON.parse(r.data) : r.data) as { sku: string; available: boolean })
+    .find((p) => p.available)!.sku;
   for (const [i, t] of tokens.entries())
     expect((await post(sites[i % 2], 'api/panier/lignes', t, { sku })).status).toBe(200);
-  db.prepare('UPDATE site_slots SET reserves = capacite - 1 WHERE id = ?').run(slot.id);
+  await sql`UPDATE site_slots SET reserves = capacite - 1 WHERE id = ${slot.id}`.execute(db.q);
 
   const answers = await Promise.all(
     tokens.map(async (t, i) => {
@@ -104,8 +85,8 @@ it('gives the last place of a slot to one shopper only when two server processes
   expect(answers.filter(([status]) => status !== 201)).toEqual(
     Array(n - 1).fill([409, 'Ce créneau vient d’être complet. Choisissez-en un autre.']),
   );
-  expect(db.prepare('SELECT capacite - reserves FROM site_slots WHERE id = ?').pluck().get(slot.id)).toBe(0);
-  expect(db.prepare('SELECT count(*) FROM site_orders WHERE creneau_id = ?').pluck().get(slot.id)).toBe(1);
-  expect(db.prepare('SELECT count(DISTINCT account_id) FROM site_cart_items').pluck().get()).toBe(n - 1);
-  db.close();
-}, 60_000);
+  const count = async (query: ReturnType<typeof sql<{ n: number }>>) => Number((await query.execute(db.q)).rows[0].n);
+  expect(await count(sql`SELECT capacite - reserves AS n FROM site_slots WHERE id = ${slot.id}`)).toBe(0);
+  expect(await count(sql`SELECT count(*) AS n FROM site_orders WHERE creneau_id = ${slot.id}`)).toBe(1);
+  expect(await count(sql`SELECT count(DISTINCT account_id) AS n FROM site_cart_items`)).toBe(n - 1);
+}, 90_000);

@@ -1,7 +1,8 @@
 /** The API and the site on one fresh in-memory database, for the site's tests. */
 import type { FastifyInstance } from 'fastify';
 import { loadServerConfig, type ServerConfig } from '../config';
-import { openDatabase, type Db } from '../db';
+import type { Database } from '../db/database';
+import { openTestDatabase } from '../db/testing';
 import { buildApi } from '../api/app';
 import { Catalogue, type CatalogueProduct } from '../catalogue';
 import { buildSite, type SiteCatalogue } from './app';
@@ -28,7 +29,7 @@ export interface SiteBench {
   /** Sends a request to the site listener. */
   request(url: string, opts?: RequestOptions): Promise<Answer>;
   api: FastifyInstance;
-  db: Db;
+  db: Database;
   config: ServerConfig;
   catalogue: Catalogue;
   login(username: string, password: string): Promise<string>;
@@ -38,10 +39,13 @@ export interface SiteBench {
 /** A catalogue with extra products in front of the stored one. */
 export function withExtraProducts(base: SiteCatalogue, extra: CatalogueProduct[]): SiteCatalogue {
   return {
-    listProducts: () => [...extra, ...base.listProducts()],
-    getBySku: (sku) => extra.find((p) => p.sku === sku) ?? base.getBySku(sku),
-    byCategory: (code) => [...extra.filter((p) => p.categoryCode === code), ...base.byCategory(code)],
-    search: (text) => [...extra.filter((p) => p.name.toLowerCase().includes(text.toLowerCase())), ...base.search(text)],
+    listProducts: async () => [...extra, ...(await base.listProducts())],
+    getBySku: async (sku) => extra.find((p) => p.sku === sku) ?? base.getBySku(sku),
+    byCategory: async (code) => [...extra.filter((p) => p.categoryCode === code), ...(await base.byCategory(code))],
+    search: async (text) => [
+      ...extra.filter((p) => p.name.toLowerCase().includes(text.toLowerCase())),
+      ...(await base.search(text)),
+    ],
   };
 }
 
@@ -52,7 +56,7 @@ export async function startSiteBench(extraProducts: CatalogueProduct[] = []): Pr
     tokenSecret: 'site-test-secret',
     appOrigins: TEST_APP_ORIGINS,
   };
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   const api = await buildApi({ config, db });
   const catalogue = new Catalogue(db);
   const site = await buildSite(
@@ -94,7 +98,7 @@ export async function startSiteBench(extraProducts: CatalogueProduct[] = []): Pr
     async close() {
       await site.close();
       await api.close();
-      db.close();
+      await db.close();
     },
   };
 }

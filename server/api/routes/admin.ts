@@ -1,20 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { type ApiDeps, sendDoc } from '../deps';
 import { ApiError, badRequest, one, resource } from '../jsonapi';
 import { resetShopData } from '../schema';
 import { bearerOf, sameSecret } from '../token';
-import { BodyReader } from '../validate';
-import { readFrontParams, readVersionRules } from './params';
+import { field } from '../validate';
 
 const VERSION = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
+
+const FRONT = Type.Object({ eteint: field.flag(), message: field.optionalText(2000) });
+const VERSIONS = Type.Object({
+  platform: field.text(10),
+  minVersion: field.text(20),
+  blockedVersions: field.texts(),
+});
 
 /**
  * Operator routes under "admin/": closing and reopening the drive, the version rules, and a reset
  * of the demo data. Each request needs "authorization: Bearer <adminKey>".
  */
-export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset: () => void): void {
+export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset: () => Promise<void>): void {
   app.register(
-    async (admin) => {
+    async (plain) => {
+      const admin = plain.withTypeProvider<TypeBoxTypeProvider>();
       admin.addHook('onRequest', async (req) => {
         const key = deps.config.adminKey;
         const given = bearerOf(req.headers.authorization);
@@ -26,55 +35,43 @@ export function registerAdminRoutes(app: FastifyInstance, deps: ApiDeps, onReset
         }
       });
 
-      const status = () =>
+      const status = async () =>
         one(
           resource('operator_status', 'current', {
-            frontParams: Object.fromEntries(readFrontParams(deps).map((p) => [p.id, p.value])),
-            versions: readVersionRules(deps),
+            frontParams: Object.fromEntries((await deps.settings.frontParams()).map((p) => [p.id, p.value])),
+            versions: await deps.settings.versionRules(),
           }),
         );
 
-      admin.get('/status', async (_req, reply) => sendDoc(reply, status()));
+      admin.get('/status', async (_req, reply) => sendDoc(reply, await status()));
 
-      admin.post('/front', async (req, reply) => {
-        const body = new BodyReader(req.body);
-        const closed = body.boolean('eteint');
-        const set = deps.db.prepare(
-          'INSERT INTO shop_front_params (id, value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET value = excluded.value',
-        );
-        deps.db.transaction(() => {
-          set.run('eteindre_front', closed ? '1' : '0');
-          if (body.has('message')) set.run('message_fermeture_front', body.string('message', { maxLength: 2000 }));
-        })();
-        return sendDoc(reply, status());
+      admin.post('/front', { schema: { body: FRONT } }, async (req, reply) => {
+        const values: Record<string, string> = { eteindre_front: req.body.eteint ? '1' : '0' };
+        const message = req.body.message;
+        if (typeof message === 'string') values.message_fermeture_front = message;
+        await deps.settings.setFrontParams(values);
+        return sendDoc(reply, await status());
       });
 
-      admin.post('/versions', async (req, reply) => {
-        const body = new BodyReader(req.body);
-        const platform = body.string('platform', { maxLength: 10 });
+      admin.post('/versions', { schema: { body: VERSIONS } }, async (req, reply) => {
+        const { platform } = req.body;
         const platforms = platform === 'both' ? ['android', 'ios'] : [platform];
         if (!platforms.every((p) => p === 'android' || p === 'ios')) {
           throw badRequest('"platform" must be "android", "ios" or "both".', { pointer: '/platform' });
         }
-        const minVersion = body.string('minVersion', { maxLength: 20 });
-        const blocked = body.stringList('blockedVersions').map((v) => v.trim());
+        const minVersion = req.body.minVersion;
+        const blocked = req.body.blockedVersions.map((v) => v.trim());
         for (const v of [minVersion, ...blocked]) {
           if (!VERSION.test(v)) throw badRequest(`"${v}" is not a dotted version number.`, { pointer: '/minVersion' });
         }
-        const set = deps.db.prepare(
-          `INSERT INTO shop_app_versions (platform, min_version, blocked_versions) VALUES (?, ?, ?)
-           ON CONFLICT(platform) DO UPDATE SET min_version = excluded.min_version, blocked_versions = excluded.blocked_versions`,
-        );
-        deps.db.transaction(() => {
-          for (const p of platforms) set.run(p, minVersion, JSON.stringify(blocked));
-        })();
-        return sendDoc(reply, status());
+        await deps.settings.setVersionRules(platforms, { minVersion, blockedVersions: blocked });
+        return sendDoc(reply, await status());
       });
 
       admin.post('/reset', async (_req, reply) => {
-        resetShopData(deps.db);
-        onReset();
-        return sendDoc(reply, status());
+        await resetShopData(deps.db.q, deps.db.dialect);
+        await onReset();
+        return sendDoc(reply, await status());
       });
     },
     { prefix: '/admin' },

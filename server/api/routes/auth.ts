@@ -1,27 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { type AccountRow, type ApiDeps, clientAddress, requireClient, sendDoc } from '../deps';
 import { ApiError, badRequest, notFound, one, resource } from '../jsonapi';
 import { verifyPassword } from '../passwords';
 import { normaliseEmail } from '../text';
 import { signToken } from '../token';
 import { perMinute } from '../throttle';
-import { BodyReader, queryString } from '../validate';
+import { field, queryString } from '../validate';
 
 const LONG_SESSION_S = 30 * 24 * 3600;
 const SHORT_SESSION_S = 12 * 3600;
 
-interface CardRow {
-  numero: string;
-  solde: number;
-  compteur_visite: number;
-}
-
 /** Login attributes of an account: token, preferred store, and the loyalty card in `_extra`. */
-export function loginAttributes(deps: ApiDeps, account: AccountRow, token: string): Record<string, unknown> {
-  const card = account.carte
-    ? (deps.db.prepare('SELECT numero, solde, compteur_visite FROM shop_cards WHERE numero = ?').get(account.carte) as
-        CardRow | undefined)
-    : undefined;
+export async function loginAttributes(
+  deps: ApiDeps,
+  account: AccountRow,
+  token: string,
+): Promise<Record<string, unknown>> {
+  const card = account.carte ? await deps.accounts.card(account.carte) : undefined;
   return {
     token,
     boutiquePreferee: account.boutique_preferee,
@@ -41,33 +38,45 @@ function tooManyAttempts(waitMs: number): ApiError {
   });
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  app.post('/login', perMinute(deps.config.loginsPerMinute), async (req, reply) => {
+const LOGIN = Type.Object({
+  username: field.text(254),
+  password: field.text(200),
+  remember: field.optionalFlag(),
+});
+const STORE_CHOICE = Type.Object({ idBoutiquePreferee: field.integer() });
+
+export function registerAuthRoutes(base: FastifyInstance, deps: ApiDeps): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  /** The account of each request of a client route, known before its body is checked (a 401 first). */
+  const clients = new WeakMap<FastifyRequest, AccountRow>();
+  const asClient = {
+    preValidation: async (req: FastifyRequest) => void clients.set(req, await requireClient(deps, req)),
+  };
+
+  app.post('/login', { ...perMinute(deps.config.loginsPerMinute), schema: { body: LOGIN } }, async (req, reply) => {
     const t = queryString(req.query, '_t');
     if (t !== undefined && !/^[0-9]{1,16}$/.test(t))
       throw badRequest('"_t" must be a time in milliseconds.', { parameter: '_t' });
-    const body = new BodyReader(req.body);
-    const username = body.string('username', { maxLength: 254 });
-    const password = body.string('password', { maxLength: 200 });
-    const remember = body.optionalBoolean('remember', false);
+    const { username, password } = req.body;
+    const remember = req.body.remember ?? false;
     const email = normaliseEmail(username);
     const address = clientAddress(req);
     // Held back after repeated failures, whether or not the e-mail has an account.
-    const wait = deps.loginGuard.retryAfterMs(email, address);
+    const wait = await deps.loginGuard.retryAfterMs(email, address);
     if (wait > 0) throw tooManyAttempts(wait);
-    const account = deps.db.prepare('SELECT * FROM shop_accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    const account = await deps.accounts.byEmail(email);
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
-      deps.loginGuard.fail(email, address);
+      await deps.loginGuard.fail(email, address);
       throw new ApiError(401, 'Unauthorized', 'Identifiant ou mot de passe incorrect.');
     }
-    deps.loginGuard.succeed(email, address);
+    await deps.loginGuard.succeed(email, address);
     const token = signToken(deps.config.tokenSecret, account.sujet, remember ? LONG_SESSION_S : SHORT_SESSION_S);
-    return sendDoc(reply, one(resource('login', account.id, loginAttributes(deps, account, token))));
+    return sendDoc(reply, one(resource('login', account.id, await loginAttributes(deps, account, token))));
   });
 
   app.get('/client/informations', async (req, reply) => {
-    const account = requireClient(deps, req);
+    const account = await requireClient(deps, req);
     return sendDoc(
       reply,
       one(
@@ -83,13 +92,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: ApiDeps): void {
     );
   });
 
-  app.patch('/client/informations', async (req, reply) => {
-    const account = requireClient(deps, req);
-    const body = new BodyReader(req.body);
-    const storeId = body.integer('idBoutiquePreferee');
-    const store = deps.db.prepare('SELECT id FROM shop_stores WHERE id = ?').get(storeId);
-    if (!store) throw notFound(`No store ${storeId}.`);
-    deps.db.prepare('UPDATE shop_accounts SET boutique_preferee = ? WHERE id = ?').run(storeId, account.id);
+  app.patch('/client/informations', { ...asClient, schema: { body: STORE_CHOICE } }, async (req, reply) => {
+    const account = clients.get(req) as AccountRow;
+    const storeId = req.body.idBoutiquePreferee;
+    if (!(await deps.stores.byId(storeId))) throw notFound(`No store ${storeId}.`);
+    await deps.accounts.setPreferredStore(account.id, storeId);
     return sendDoc(reply, one(resource('clients', account.id, { idBoutiquePreferee: storeId })));
   });
 }

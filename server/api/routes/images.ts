@@ -11,11 +11,10 @@ function sendPicture(req: FastifyRequest, reply: FastifyReply, picture: Picture)
 
 export function registerImageRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const cache = new PictureCache();
-  const category = deps.db.prepare('SELECT label FROM shop_categories WHERE code = ?');
 
   app.get<{ Params: { file: string } }>('/image/categorie/:file', async (req, reply) => {
     const code = /^CAT_([A-Za-z0-9]{1,10})\.png$/.exec(req.params.file)?.[1];
-    const row = code ? (category.get(code) as { label: string } | undefined) : undefined;
+    const row = code ? await deps.stores.category(code) : undefined;
     if (!code || !row) throw notFound(`No category picture "${req.params.file}".`);
     return sendPicture(
       req,

@@ -1,5 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { type AccountRow, type ApiDeps, clientAddress, sendDoc } from '../deps';
+import type { CardRow, NewAccount } from '../../db/accounts';
 import { answerId, badRequest, one, resource } from '../jsonapi';
 import { hashPassword } from '../passwords';
 import {
@@ -16,19 +19,16 @@ import {
 import { fold, isValidEan13, normaliseEmail } from '../text';
 import { randomId, signToken } from '../token';
 import { sharedPerMinute } from '../throttle';
-import { BodyReader } from '../validate';
+import { field } from '../validate';
 
 const SESSION_S = 30 * 24 * 3600;
 
-interface CardRow {
-  numero: string;
-  nom: string;
-  prenom: string;
-  date_naissance: string;
-  email: string;
-  telephone: string;
-  statut: string;
-}
+/** The three consents of a registration, false when not given. */
+const optinsOf = (b: { optinSms?: boolean | null; optinEmail?: boolean | null; optinCourrier?: boolean | null }) => ({
+  optinSms: b.optinSms ?? false,
+  optinEmail: b.optinEmail ?? false,
+  optinCourrier: b.optinCourrier ?? false,
+});
 
 type CardStatus = 'ok' | 'invalide' | 'inconnue' | 'bloquee' | 'deja_inscrite';
 
@@ -44,17 +44,14 @@ function registrationDoc(problems: Problem[], jwt: string | null, id: number | n
   return one(resource('inscriptions', id ?? answerId(), { erreurs, jwt }));
 }
 
-function emailTaken(deps: ApiDeps, email: string): boolean {
-  return deps.db.prepare('SELECT 1 FROM shop_accounts WHERE email = ?').get(normaliseEmail(email)) !== undefined;
-}
+const emailTaken = (deps: ApiDeps, email: string) => deps.accounts.emailTaken(normaliseEmail(email));
 
-function cardStatus(deps: ApiDeps, numero: string): { status: CardStatus; card?: CardRow } {
+async function cardStatus(deps: ApiDeps, numero: string): Promise<{ status: CardStatus; card?: CardRow }> {
   if (!isValidEan13(numero)) return { status: 'invalide' };
-  const card = deps.db.prepare('SELECT * FROM shop_cards WHERE numero = ?').get(numero) as CardRow | undefined;
+  const card = await deps.accounts.card(numero);
   if (!card) return { status: 'inconnue' };
   if (card.statut !== 'active') return { status: 'bloquee', card };
-  if (deps.db.prepare('SELECT 1 FROM shop_accounts WHERE carte = ?').get(numero))
-    return { status: 'deja_inscrite', card };
+  if (await deps.accounts.cardTaken(numero)) return { status: 'deja_inscrite', card };
   return { status: 'ok', card };
 }
 
@@ -65,76 +62,87 @@ const CARD_MESSAGES: Record<Exclude<CardStatus, 'ok'>, string> = {
   deja_inscrite: MESSAGES.carteDejaInscrite,
 };
 
-const isUniqueViolation = (e: unknown) =>
-  typeof e === 'object' && e !== null && String((e as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+const EMAIL_CHECK = Type.Object({ email: field.text(254), numCarte: field.optionalText(20) });
+const OPTINS = {
+  optinSms: field.optionalFlag(),
+  optinEmail: field.optionalFlag(),
+  optinCourrier: field.optionalFlag(),
+};
+const REGISTRATION = Type.Object({
+  email: field.text(254),
+  motDePasseWeb: field.text(200),
+  numCivilite: field.text(2),
+  nom: field.text(100),
+  prenom: field.text(100),
+  dateNaissance: field.text(40),
+  telephone: field.text(30),
+  indicatifPays: field.text(2),
+  numVoie: field.text(20),
+  nomVoie: field.text(200),
+  complementDestinataire: field.optionalText(200),
+  lieuDit: field.optionalText(200),
+  codePostal: field.text(20),
+  commune: field.text(100),
+  codePaysAdresse: field.text(2),
+  ...OPTINS,
+});
+const CARD_CHECK = Type.Object({
+  numCarte: field.text(20),
+  nom: field.optionalText(100),
+  dateDeNaissance: field.optionalText(40),
+});
+const CARD_REGISTRATION = Type.Object({
+  numeroCarte: field.text(20),
+  email: field.text(254),
+  motDePasseWeb: field.text(200),
+  dateNaissance: field.text(40),
+  nom: field.text(100),
+  telephone: field.text(30),
+  indicatifPays: field.text(2),
+  ...OPTINS,
+});
 
-export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  const insertAccount = deps.db.prepare(
-    `INSERT INTO shop_accounts (email, password_hash, num_civilite, nom, prenom, date_naissance, telephone, indicatif_pays,
-       num_voie, nom_voie, complement_destinataire, lieu_dit, code_postal, commune, code_pays_adresse,
-       optin_email, optin_sms, optin_courrier, carte, created_at, sujet)
-     VALUES (@email, @hash, @numCivilite, @nom, @prenom, @dateNaissance, @telephone, @indicatifPays,
-       @numVoie, @nomVoie, @complementDestinataire, @lieuDit, @codePostal, @commune, @codePaysAdresse,
-       @optinEmail, @optinSms, @optinCourrier, @carte, @createdAt, @sujet)`,
-  );
-
+export function registerSignupRoutes(base: FastifyInstance, deps: ApiDeps): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   async function createAccount(
-    fields: Record<string, string | number | null>,
+    fields: Omit<NewAccount, 'password_hash' | 'sujet' | 'created_at'>,
     password: string,
   ): Promise<{ id: number; sujet: string } | null> {
     const hash = await hashPassword(password);
     const sujet = randomId();
-    try {
-      const info = insertAccount.run({ ...fields, hash, sujet, createdAt: new Date().toISOString() });
-      return { id: Number(info.lastInsertRowid), sujet };
-    } catch (e) {
-      if (isUniqueViolation(e)) return null;
-      throw e;
-    }
+    const id = await deps.accounts.create({
+      ...fields,
+      password_hash: hash,
+      sujet,
+      created_at: new Date().toISOString(),
+    });
+    return id === null ? null : { id, sujet };
   }
 
   // The routes that tell whether an account or a card exists share one budget per client address.
   const checks = sharedPerMinute('account-checks', deps.config.checksPerMinute);
   const token = (sujet: string) => signToken(deps.config.tokenSecret, sujet, SESSION_S);
 
-  app.post('/client_check', checks, async (req, reply) => {
-    const body = new BodyReader(req.body);
-    const email = body.string('email', { maxLength: 254 });
-    body.optionalString('numCarte', '', { maxLength: 20 });
-    return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: emailTaken(deps, email) })));
+  app.post('/client_check', { ...checks, schema: { body: EMAIL_CHECK } }, async (req, reply) => {
+    const { email } = req.body;
+    return sendDoc(reply, one(resource('client_checks', answerId(), { estInscrit: await emailTaken(deps, email) })));
   });
 
-  app.post('/v2/client_check', checks, async (req, reply) => {
-    const body = new BodyReader(req.body);
-    const email = body.string('email', { maxLength: 254 });
-    body.optionalString('numCarte', '', { maxLength: 20 });
-    return sendDoc(reply, one(resource('client_checks', answerId(), { verification: !emailTaken(deps, email) })));
+  app.post('/v2/client_check', { ...checks, schema: { body: EMAIL_CHECK } }, async (req, reply) => {
+    const { email } = req.body;
+    return sendDoc(
+      reply,
+      one(resource('client_checks', answerId(), { verification: !(await emailTaken(deps, email)) })),
+    );
   });
 
-  app.post('/inscriptions', checks, async (req, reply) => {
-    const b = new BodyReader(req.body);
+  app.post('/inscriptions', { ...checks, schema: { body: REGISTRATION } }, async (req, reply) => {
     const f = {
-      email: b.string('email', { maxLength: 254 }),
-      motDePasseWeb: b.string('motDePasseWeb', { maxLength: 200 }),
-      numCivilite: b.string('numCivilite', { maxLength: 2 }),
-      nom: b.string('nom', { maxLength: 100 }),
-      prenom: b.string('prenom', { maxLength: 100 }),
-      dateNaissance: b.string('dateNaissance', { maxLength: 40 }),
-      telephone: b.string('telephone', { maxLength: 30 }),
-      indicatifPays: b.string('indicatifPays', { maxLength: 2 }),
-      numVoie: b.string('numVoie', { maxLength: 20 }),
-      nomVoie: b.string('nomVoie', { maxLength: 200 }),
-      complementDestinataire: b.optionalString('complementDestinataire', '', { maxLength: 200 }),
-      lieuDit: b.optionalString('lieuDit', '', { maxLength: 200 }),
-      codePostal: b.string('codePostal', { maxLength: 20 }),
-      commune: b.string('commune', { maxLength: 100 }),
-      codePaysAdresse: b.string('codePaysAdresse', { maxLength: 2 }),
+      ...req.body,
+      complementDestinataire: req.body.complementDestinataire ?? '',
+      lieuDit: req.body.lieuDit ?? '',
     };
-    const optins = {
-      optinSms: b.optionalBoolean('optinSms'),
-      optinEmail: b.optionalBoolean('optinEmail'),
-      optinCourrier: b.optionalBoolean('optinCourrier'),
-    };
+    const optins = optinsOf(req.body);
     const problems: Problem[] = [
       ['email', checkEmail(f.email)],
       ['motDePasseWeb', checkPassword(f.motDePasseWeb)],
@@ -153,27 +161,27 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
       ['commune', required(f.commune, MESSAGES.commune)],
     ];
     // Whether the address has an account is told only to a registration that is valid otherwise.
-    if (!problems.some((p) => p[1] !== null) && emailTaken(deps, f.email)) problems[0][1] = MESSAGES.emailPris;
+    if (!problems.some((p) => p[1] !== null) && (await emailTaken(deps, f.email))) problems[0][1] = MESSAGES.emailPris;
     if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
     const created = await createAccount(
       {
         email: normaliseEmail(f.email),
-        numCivilite: f.numCivilite,
+        num_civilite: f.numCivilite,
         nom: f.nom.trim(),
         prenom: f.prenom.trim(),
-        dateNaissance: parseBirthDate(f.dateNaissance),
+        date_naissance: parseBirthDate(f.dateNaissance),
         telephone: f.telephone.trim(),
-        indicatifPays: f.indicatifPays,
-        numVoie: f.numVoie.trim(),
-        nomVoie: f.nomVoie.trim(),
-        complementDestinataire: f.complementDestinataire.trim(),
-        lieuDit: f.lieuDit.trim(),
-        codePostal: f.codePostal.trim(),
+        indicatif_pays: f.indicatifPays,
+        num_voie: f.numVoie.trim(),
+        nom_voie: f.nomVoie.trim(),
+        complement_destinataire: f.complementDestinataire.trim(),
+        lieu_dit: f.lieuDit.trim(),
+        code_postal: f.codePostal.trim(),
         commune: f.commune.trim(),
-        codePaysAdresse: f.codePaysAdresse,
-        optinEmail: Number(optins.optinEmail),
-        optinSms: Number(optins.optinSms),
-        optinCourrier: Number(optins.optinCourrier),
+        code_pays_adresse: f.codePaysAdresse,
+        optin_email: Number(optins.optinEmail),
+        optin_sms: Number(optins.optinSms),
+        optin_courrier: Number(optins.optinCourrier),
         carte: null,
       },
       f.motDePasseWeb,
@@ -182,30 +190,34 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     return sendDoc(reply, registrationDoc([], token(created.sujet), created.id), 201);
   });
 
-  app.post('/v2/carte_check', checks, async (req, reply) => {
-    const b = new BodyReader(req.body);
-    const numCarte = b.string('numCarte', { maxLength: 20 });
-    const withIdentity = b.has('nom') || b.has('dateDeNaissance');
-    const nom = withIdentity ? b.string('nom', { maxLength: 100 }) : '';
-    const dateText = withIdentity ? b.string('dateDeNaissance', { maxLength: 40 }) : '';
+  app.post('/v2/carte_check', { ...checks, schema: { body: CARD_CHECK } }, async (req, reply) => {
+    const { numCarte } = req.body;
+    const given = (v: string | null | undefined): v is string => typeof v === 'string';
+    const withIdentity = given(req.body.nom) || given(req.body.dateDeNaissance);
+    // With one of the two, both are needed.
+    for (const key of ['nom', 'dateDeNaissance'] as const)
+      if (withIdentity && !given(req.body[key]))
+        throw badRequest(`The field "${key}" is required.`, { pointer: `/${key}` });
+    const nom = req.body.nom ?? '';
+    const dateText = req.body.dateDeNaissance ?? '';
     const date = withIdentity ? parseBirthDate(dateText) : null;
     if (withIdentity && !date)
       throw badRequest('"dateDeNaissance" must be a date written YYYY-MM-DD.', { pointer: '/dateDeNaissance' });
 
     const address = clientAddress(req);
-    const { status, card } = cardStatus(deps, numCarte);
+    const { status, card } = await cardStatus(deps, numCarte);
     const attributes: Record<string, unknown> = { numCarte, carteStatut: status };
     if (status === 'ok' && card) attributes.prenom = card.prenom;
     if (withIdentity) {
       let confirmation = 'ko';
       if (status === 'ok' && card) {
-        if (deps.identityGuard.blocked(card.numero, address)) confirmation = 'bloquee';
+        if (await deps.identityGuard.blocked(card.numero, address)) confirmation = 'bloquee';
         else if (fold(nom) === fold(card.nom) && date === card.date_naissance) confirmation = 'ok';
-        else deps.identityGuard.fail(card.numero, address);
+        else await deps.identityGuard.fail(card.numero, address);
       }
       attributes.confirmation = confirmation;
       if (confirmation === 'ok' && card) {
-        deps.identityGuard.succeed(card.numero, address);
+        await deps.identityGuard.succeed(card.numero, address);
         attributes.email = card.email;
         attributes.telephone = card.telephone;
       }
@@ -213,22 +225,9 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     return sendDoc(reply, one(resource('carte_checks', numCarte, attributes)));
   });
 
-  app.post('/v2/inscription_avec_cartes', checks, async (req, reply) => {
-    const b = new BodyReader(req.body);
-    const f = {
-      numeroCarte: b.string('numeroCarte', { maxLength: 20 }),
-      email: b.string('email', { maxLength: 254 }),
-      motDePasseWeb: b.string('motDePasseWeb', { maxLength: 200 }),
-      dateNaissance: b.string('dateNaissance', { maxLength: 40 }),
-      nom: b.string('nom', { maxLength: 100 }),
-      telephone: b.string('telephone', { maxLength: 30 }),
-      indicatifPays: b.string('indicatifPays', { maxLength: 2 }),
-    };
-    const optins = {
-      optinSms: b.optionalBoolean('optinSms'),
-      optinEmail: b.optionalBoolean('optinEmail'),
-      optinCourrier: b.optionalBoolean('optinCourrier'),
-    };
+  app.post('/v2/inscription_avec_cartes', { ...checks, schema: { body: CARD_REGISTRATION } }, async (req, reply) => {
+    const f = req.body;
+    const optins = optinsOf(req.body);
     const problems: Problem[] = [
       ['numeroCarte', isValidEan13(f.numeroCarte) ? null : MESSAGES.carteInconnue],
       ['email', checkEmail(f.email)],
@@ -239,44 +238,44 @@ export function registerSignupRoutes(app: FastifyInstance, deps: ApiDeps): void 
     // to a registration whose fields are valid otherwise.
     if (problems.some((p) => p[1] !== null)) return sendDoc(reply, registrationDoc(problems, null, null));
     const address = clientAddress(req);
-    const { status, card } = cardStatus(deps, f.numeroCarte);
+    const { status, card } = await cardStatus(deps, f.numeroCarte);
     let cardProblem: string | null = status === 'ok' ? null : CARD_MESSAGES[status];
     if (!cardProblem && card) {
-      if (deps.identityGuard.blocked(card.numero, address)) cardProblem = MESSAGES.tropDEssais;
+      if (await deps.identityGuard.blocked(card.numero, address)) cardProblem = MESSAGES.tropDEssais;
       else if (fold(f.nom) !== fold(card.nom) || parseBirthDate(f.dateNaissance) !== card.date_naissance) {
-        deps.identityGuard.fail(card.numero, address);
+        await deps.identityGuard.fail(card.numero, address);
         cardProblem = MESSAGES.identite;
       }
     }
     problems[0][1] = cardProblem;
-    if (emailTaken(deps, f.email)) problems[1][1] = MESSAGES.emailPris;
+    if (await emailTaken(deps, f.email)) problems[1][1] = MESSAGES.emailPris;
     if (problems.some((p) => p[1] !== null) || !card) return sendDoc(reply, registrationDoc(problems, null, null));
-    deps.identityGuard.succeed(card.numero, address);
+    await deps.identityGuard.succeed(card.numero, address);
     const created = await createAccount(
       {
         email: normaliseEmail(f.email),
-        numCivilite: null,
+        num_civilite: null,
         nom: card.nom,
         prenom: card.prenom,
-        dateNaissance: card.date_naissance,
+        date_naissance: card.date_naissance,
         telephone: f.telephone.trim(),
-        indicatifPays: f.indicatifPays,
-        numVoie: null,
-        nomVoie: null,
-        complementDestinataire: null,
-        lieuDit: null,
-        codePostal: null,
+        indicatif_pays: f.indicatifPays,
+        num_voie: null,
+        nom_voie: null,
+        complement_destinataire: null,
+        lieu_dit: null,
+        code_postal: null,
         commune: null,
-        codePaysAdresse: null,
-        optinEmail: Number(optins.optinEmail),
-        optinSms: Number(optins.optinSms),
-        optinCourrier: Number(optins.optinCourrier),
+        code_pays_adresse: null,
+        optin_email: Number(optins.optinEmail),
+        optin_sms: Number(optins.optinSms),
+        optin_courrier: Number(optins.optinCourrier),
         carte: card.numero,
       },
       f.motDePasseWeb,
     );
     if (created === null) {
-      const again = cardStatus(deps, f.numeroCarte).status;
+      const again = (await cardStatus(deps, f.numeroCarte)).status;
       const problem: Problem =
         again === 'deja_inscrite' ? ['numeroCarte', MESSAGES.carteDejaInscrite] : ['email', MESSAGES.emailPris];
       return sendDoc(reply, registrationDoc([problem], null, null));

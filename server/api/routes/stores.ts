@@ -5,32 +5,9 @@ import { PickupSlots } from '../../slots';
 import { storeDensity } from '../store_density';
 import { distanceKm, fold } from '../text';
 import { parseId, queryString } from '../validate';
+import type { PlaceRow, StoreRow, Stores } from '../../db/stores';
 
 const PAGE_SIZE = 20;
-
-/** A row of shop_stores. */
-export interface StoreRow {
-  id: number;
-  libelle: string;
-  cle_url: string;
-  adresse1: string | null;
-  adresse2: string | null;
-  adresse3: string | null;
-  code_postal: string;
-  ville: string;
-  latitude: number;
-  longitude: number;
-  types_retrait: string;
-  horaires: string;
-}
-
-interface PlaceRow {
-  code_postal: string;
-  commune: string;
-  folded: string;
-  latitude: number;
-  longitude: number;
-}
 
 export interface Point {
   latitude: number;
@@ -47,7 +24,7 @@ export function storeRecord(s: Omit<StoreRow, 'horaires'>) {
     cleUrl: s.cle_url,
     latitude: s.latitude,
     longitude: s.longitude,
-    typesRetrait: (JSON.parse(s.types_retrait) as string[]).map((type) => ({ type })),
+    typesRetrait: s.types_retrait.map((type) => ({ type })),
     adresse1: s.adresse1,
     adresse2: s.adresse2,
     adresse3: s.adresse3,
@@ -55,6 +32,8 @@ export function storeRecord(s: Omit<StoreRow, 'horaires'>) {
     ville: s.ville,
   };
 }
+
+export type { StoreRow };
 
 /** Finds the place a search text names: a postcode, a town name inside the text, or a town name's start. */
 export function geocode(places: PlaceRow[], text: string): PlaceRow | null {
@@ -110,7 +89,6 @@ const EARTH_RADIUS_KM = 6371.0088;
 const CHAIN_AREA_KM2 = 550_000;
 const MIN_FIRST_RADIUS_KM = 0.5;
 
-type Db = ApiDeps['db'];
 type StoreRecord = ReturnType<typeof storeRecord>;
 
 /** A store found by a search: its record, and its distance (km, rounded to the metre) as answered. */
@@ -177,45 +155,34 @@ class PositionTable {
  * shop_stores changes (its version row, kept by triggers, is read on every search), so that a
  * search reads only the index.
  */
-export function storeFinder(db: Db): (from: Point, count: number) => { stores: FoundStore[]; total: number } {
-  const inBox = db
-    .prepare(`SELECT id FROM shop_stores_rtree WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`)
-    .pluck();
-  const allPositions = db.prepare('SELECT id, latitude, longitude FROM shop_stores').raw();
-  const byIds = db.prepare(
-    `SELECT s.id, s.libelle, s.cle_url, s.adresse1, s.adresse2, s.adresse3, s.code_postal, s.ville, s.latitude,
-       s.longitude, s.types_retrait FROM json_each(?) j JOIN shop_stores s ON s.id = j.value`,
-  );
-  const storesVersion = db.prepare('SELECT version FROM shop_stores_version').pluck();
-
+export function storeFinder(
+  stores: Stores,
+): (from: Point, count: number) => Promise<{ stores: FoundStore[]; total: number }> {
   const kept = new Map<number, StoreRecord>();
   let keptVersion: number | null = null;
   let total = 0;
   let radiusFor: ReturnType<typeof storeDensity> = () => null;
   let positions = new PositionTable([]);
   /** Reads the positions again, and forgets the kept records, when shop_stores has changed since. */
-  const follow = () => {
-    const version = storesVersion.get() as number;
+  const follow = async () => {
+    const version = await stores.version();
     if (version !== keptVersion) {
       kept.clear();
-      const rows = allPositions.all() as [number, number, number][];
+      const rows = await stores.positions();
       total = rows.length;
       radiusFor = storeDensity(rows.map(([, latitude, longitude]) => [latitude, longitude] as const));
       positions = new PositionTable(rows);
       keptVersion = version;
     }
-    // What a transaction reads may yet be rolled back: it is read again after the transaction.
-    if (db.inTransaction) keptVersion = null;
   };
   /** The records of `ids`, kept or read in full (undefined for a store removed meanwhile). */
-  const recordsOf = (ids: number[]): (StoreRecord | undefined)[] => {
+  const recordsOf = async (ids: number[]): Promise<(StoreRecord | undefined)[]> => {
     const records = ids.map((id) => kept.get(id));
     const missing = ids.filter((_, i) => records[i] === undefined);
     if (missing.length === 0) return records;
     const read = new Map<number, StoreRecord>();
-    for (const row of byIds.all(JSON.stringify(missing)) as StoreRow[]) read.set(row.id, storeRecord(row));
-    // Rows read inside a transaction may yet be rolled back: they are not kept.
-    if (!db.inTransaction && kept.size + read.size <= KEPT_STORES) for (const [id, r] of read) kept.set(id, r);
+    for (const row of await stores.byIds(missing)) read.set(row.id, storeRecord(row));
+    if (kept.size + read.size <= KEPT_STORES) for (const [id, r] of read) kept.set(id, r);
     return ids.map((id, i) => records[i] ?? read.get(id));
   };
 
@@ -230,7 +197,7 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
     return { ids, distances };
   };
   /** The first `count` of the candidates by distance as answered (rounded), ties by identifier. */
-  const nearest = ({ ids, distances }: Measured, count: number): FoundStore[] => {
+  const nearest = async ({ ids, distances }: Measured, count: number): Promise<FoundStore[]> => {
     if (count <= 0 || ids.length === 0) return [];
     const limit = distances.slice().sort()[Math.min(count, ids.length) - 1] + INDEX_SLACK_KM;
     const chosen: { id: number; distance: number }[] = [];
@@ -242,15 +209,15 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
     }
     chosen.sort((a, b) => a.distance - b.distance || a.id - b.id);
     chosen.length = Math.min(chosen.length, count);
-    const records = recordsOf(chosen.map(({ id }) => id));
+    const records = await recordsOf(chosen.map(({ id }) => id));
     return chosen.flatMap(({ id, distance }, i) => {
       const record = records[i];
       return record ? [{ id, record, distance }] : [];
     });
   };
 
-  return (from, count) => {
-    follow();
+  return async (from, count) => {
+    await follow();
     const rad = Math.PI / 180;
     // The radius that the stores around should fill, else the one that would hold `count` stores
     // if they were spread evenly.
@@ -267,24 +234,23 @@ export function storeFinder(db: Db): (from: Point, count: number) => { stores: F
       const minLng = from.longitude - dLng;
       const maxLng = from.longitude + dLng;
       if (minLng <= -180 || maxLng >= 180) break;
-      const found = measure(from, inBox.all(minLat, maxLat, minLng, maxLng) as number[]);
-      if (found.ids.length >= total) return { stores: nearest(found, count), total };
+      const found = measure(from, await stores.idsInBox(minLat, maxLat, minLng, maxLng));
+      if (found.ids.length >= total) return { stores: await nearest(found, count), total };
       // Enough stores well inside the circle: no store outside the box can be nearer than them.
       let within = 0;
       for (const d of found.distances) if (d < radius - 2 * INDEX_SLACK_KM) within++;
-      if (within >= count) return { stores: nearest(found, count), total };
+      if (within >= count) return { stores: await nearest(found, count), total };
       // Grow the circle to the size the stores found so far suggest (between 1.5 and 4 times).
       radius *= Math.min(4, Math.max(1.5, Math.sqrt(count / Math.max(1, within)) * 1.2));
     }
     const everything = measure(from, positions.ids);
-    return { stores: nearest(everything, count), total };
+    return { stores: await nearest(everything, count), total };
   };
 }
 
 export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  const allPlaces = deps.db.prepare('SELECT * FROM shop_places');
-  const storeById = deps.db.prepare('SELECT * FROM shop_stores WHERE id = ?');
-  const nearestStores = storeFinder(deps.db);
+  const { stores } = deps;
+  const nearestStores = storeFinder(stores);
   const slots = new PickupSlots(deps.db);
   // Each store's resource as JSON (UTF-8) up to its distance, the one member that differs between
   // answers: written once per record kept by the finder.
@@ -299,9 +265,9 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     return [head, `${JSON.stringify(distance)}}}`];
   };
 
-  function nearest(from: Point, page: number) {
-    const { stores, total } = nearestStores(from, page * PAGE_SIZE);
-    const slice = stores.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  async function nearest(from: Point, page: number) {
+    const { stores: found, total } = await nearestStores(from, page * PAGE_SIZE);
+    const slice = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     return { data: slice.map(resourceJson), total };
   }
 
@@ -320,16 +286,16 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const meta = (total: number) => ({ meta: { page, pageSize: PAGE_SIZE, total } });
     if (position !== undefined) {
       const from = parsePosition(position);
-      const { data, total } = nearest(from, page);
+      const { data, total } = await nearest(from, page);
       return sendDoc(
         reply,
         manyJson(data, { _extra: { latitude: from.latitude, longitude: from.longitude }, ...meta(total) }),
       );
     }
-    const place = geocode(allPlaces.all() as PlaceRow[], geocoding as string);
+    const place = geocode(await stores.places(), geocoding as string);
     if (!place) return sendDoc(reply, many([], meta(0)));
     const from = { latitude: place.latitude, longitude: place.longitude };
-    const { data, total } = nearest(from, page);
+    const { data, total } = await nearest(from, page);
     return sendDoc(
       reply,
       manyJson(data, {
@@ -341,7 +307,7 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   app.get('/autocomplete_adresses', async (req, reply) => {
     const ville = queryString(req.query, 'ville', { required: true }) as string;
-    const results = suggestPlaces(allPlaces.all() as PlaceRow[], ville);
+    const results = suggestPlaces(await stores.places(), ville);
     return sendDoc(
       reply,
       many(results.map((result) => resource('adresses', fold(result).replace(/ /g, '-'), { result }))),
@@ -352,13 +318,8 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const header = req.headers.boutique;
     if (header === undefined) throw badRequest('The "boutique" header names the store.', { header: 'boutique' });
     const id = parseId(Array.isArray(header) ? header[0] : header, 'The "boutique" header', { header: 'boutique' });
-    if (!storeById.get(id)) throw notFound(`No store ${id}.`);
-    const rows = deps.db
-      .prepare(
-        `SELECT c.code, c.label, c.ordre FROM shop_store_categories sc JOIN shop_categories c ON c.code = sc.code
-         WHERE sc.store_id = ? ORDER BY c.ordre, c.code`,
-      )
-      .all(id) as { code: string; label: string; ordre: number }[];
+    if (!(await stores.byId(id))) throw notFound(`No store ${id}.`);
+    const rows = await stores.categoriesOf(id);
     return sendDoc(
       reply,
       many(
@@ -376,9 +337,9 @@ export function registerStoreRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   app.get<{ Params: { id: string } }>('/premier_creneau_disponibles/:id', async (req, reply) => {
     const id = parseId(req.params.id, 'The store', { parameter: 'id' });
-    if (!storeById.get(id)) throw notFound(`No store ${id}.`);
+    if (!(await stores.byId(id))) throw notFound(`No store ${id}.`);
     // The first slot with a place left that a new order can still take (the site books from the same table).
-    const slot = slots.firstAvailable(id);
+    const slot = await slots.firstAvailable(id);
     if (slot === null) return sendDoc(reply, one(null));
     return sendDoc(
       reply,

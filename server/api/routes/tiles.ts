@@ -19,7 +19,6 @@ function townsOf(rows: { commune: string; latitude: number; longitude: number }[
 /** GET map_tiles/{z}/{x}/{y}.png: the web map's default raster tiles. */
 export function registerTileRoutes(app: FastifyInstance, deps: ApiDeps): void {
   let renderer: TileRenderer | null = null;
-  const places = deps.db.prepare('SELECT commune, latitude, longitude FROM shop_places ORDER BY rowid');
   app.get<{ Params: { z: string; x: string; y: string } }>('/map_tiles/:z/:x/:y', async (req, reply) => {
     const { z: zt, x: xt } = req.params;
     const yt = /^(\d{1,7})\.png$/.exec(req.params.y)?.[1];
@@ -27,7 +26,7 @@ export function registerTileRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const x = /^\d{1,7}$/.test(xt) ? Number(xt) : NaN;
     const y = yt === undefined ? NaN : Number(yt);
     if (!(z <= MAX_TILE_ZOOM) || !(x < 2 ** z) || !(y < 2 ** z)) throw notFound(`No tile ${zt}/${xt}/${req.params.y}.`);
-    renderer ??= new TileRenderer(townsOf(places.all() as { commune: string; latitude: number; longitude: number }[]));
+    renderer ??= new TileRenderer(townsOf(await deps.stores.places()));
     const picture = renderer.tile(z, x, y);
     reply.header('Cache-Control', 'public, max-age=86400').header('ETag', picture.etag);
     if (req.headers['if-none-match'] === picture.etag) return reply.code(304).send();

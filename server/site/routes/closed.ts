@@ -7,16 +7,12 @@ import type { SiteDeps } from '../deps';
  * answers 503 (a plain page without the bridge, so the app's start-up handshake does not complete).
  */
 export function registerClosedGate(app: FastifyInstance, deps: SiteDeps): void {
-  const db = deps.ctx.db;
-  const frontOff = db.prepare("SELECT value FROM shop_front_params WHERE id = 'eteindre_front'");
-  const closingMessage = db.prepare("SELECT value FROM shop_front_params WHERE id = 'message_fermeture_front'");
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/static/') || req.url === '/health') return;
-    const off = (frontOff.get() as { value: string } | undefined)?.value === '1';
+    const { off, message } = await deps.data.closure();
     if (!off) return;
     if (req.url.startsWith('/api/') || req.url.startsWith('/session'))
       return reply.code(503).send({ erreur: 'Le drive est temporairement fermé.' });
-    const message = (closingMessage.get() as { value: string } | undefined)?.value ?? '';
     const lines = message
       .split(/<br\s*\/?>/i)
       .map(escapeHtml)

@@ -18,33 +18,30 @@ export function registerShopRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.get('/', async (_req, reply) => reply.redirect('/fr/boutique'));
   app.get('/mobilewrapper', async (_req, reply) => sendPage(reply, pages.mobileWrapper()));
   app.get('/fr/boutique', async (_req, reply) => {
-    highlighted ??= catalogue
-      .listProducts()
-      .filter((p) => p.available && p.promo)
-      .slice(0, 8);
-    return sendPage(reply, pages.boutique(data.categories(), tiles(deps, highlighted)));
+    highlighted ??= (await catalogue.listProducts()).filter((p) => p.available && p.promo).slice(0, 8);
+    return sendPage(reply, pages.boutique(await data.categories(), tiles(deps, highlighted)));
   });
   app.get<{ Querystring: { recherche?: string } }>('/fr/recherche', async (req, reply) => {
     const q = text(req.query.recherche, 100);
-    return sendPage(reply, pages.search(q, q ? tiles(deps, catalogue.search(q).slice(0, 60)) : []));
+    return sendPage(reply, pages.search(q, q ? tiles(deps, (await catalogue.search(q)).slice(0, 60)) : []));
   });
   const categoryPage = async (req: FastifyRequest<{ Params: { code: string } }>, reply: FastifyReply) => {
-    const c = data.category(req.params.code);
+    const c = await data.category(req.params.code);
     if (!c) return sendPage(reply, pages.notFound('Ce rayon n’existe pas.'), 404);
-    return sendPage(reply, pages.category(c, tiles(deps, catalogue.byCategory(c.code))));
+    return sendPage(reply, pages.category(c, tiles(deps, await catalogue.byCategory(c.code))));
   };
   app.get('/fr/c/:code', categoryPage);
   app.get('/fr/c/:code/:slug', categoryPage);
   const productPage = async (req: FastifyRequest<{ Params: { sku: string } }>, reply: FastifyReply) => {
-    const p = catalogue.getBySku(req.params.sku);
+    const p = await catalogue.getBySku(req.params.sku);
     if (!p) return sendPage(reply, pages.notFound('Ce produit n’existe pas ou n’est plus vendu.'), 404);
-    return sendPage(reply, pages.product(p, data.label(p), photosOf(p), data.category(p.categoryCode)));
+    return sendPage(reply, pages.product(p, data.label(p), photosOf(p), await data.category(p.categoryCode)));
   };
   app.get('/fr/p/:sku', productPage);
   app.get('/fr/p/:sku/:slug', productPage);
   app.get('/fr/accord-mets-vins', async (_req, reply) => sendPage(reply, pages.accordMetsVins()));
   const storePage = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-    const s = /^[0-9]{1,9}$/.test(req.params.id) ? data.store(Number(req.params.id)) : null;
+    const s = /^[0-9]{1,9}$/.test(req.params.id) ? await data.store(Number(req.params.id)) : null;
     if (!s) return sendPage(reply, pages.notFound('Ce magasin n’existe pas.'), 404);
     return sendPage(reply, pages.store(s));
   };

@@ -19,7 +19,8 @@ import { credentials } from '@/state/credentials';
 import { UserAgentService } from './UserAgentService';
 import { ApiClient } from './ApiClient';
 import { buildApi } from '../../../server/api/app';
-import { openDatabase, type Db } from '../../../server/db';
+import type { Database } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { loadServerConfig, type ServerConfig } from '../../../server/config';
 
 const ADMIN_KEY = 'contract-admin-key';
@@ -27,7 +28,7 @@ const USER_AGENT = 'appli-korvel-mobile v1.5.0 (build:15) Mozilla/5.0 (Contract)
 
 /** The platform transport for Node: node:http, the user agent sent as on phones. */
 
-let db: Db;
+let db: Database;
 let app: FastifyInstance;
 let baseUrl: string;
 let seen: { url: string; headers: Record<string, unknown> }[];
@@ -56,7 +57,7 @@ beforeAll(async () => {
     adminKey: ADMIN_KEY,
     tokenSecret: 'contract-secret',
   };
-  db = openDatabase(':memory:');
+  db = await openDatabase({ dbPath: ':memory:', databaseUrl: '' });
   app = await buildApi({ config, db });
   app.addHook('onRequest', async (req) => {
     seen.push({ url: req.url, headers: { ...req.headers } });
@@ -66,7 +67,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 beforeEach(async () => {

@@ -7,7 +7,8 @@ import { Console } from '@/services/log/Console';
 import { nodeHttpTransport } from '@/test/nodeHttpFetch';
 import { UserAgentService } from '@/services/api/UserAgentService';
 import { loadServerConfig } from '../../../server/config';
-import { openDatabase, type Db } from '../../../server/db';
+import type { Database } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { catalogueOf } from '../../../server/catalogue';
 import { buildPrediggo } from '../../../server/prediggo/app';
 import { PrediggoService, hostOf, type PrediggoServiceOptions } from './PrediggoService';
@@ -21,7 +22,7 @@ interface Seen {
 }
 
 const config = { ...loadServerConfig(), dbPath: ':memory:' };
-let db: Db;
+let db: Database;
 let app: FastifyInstance;
 let slowApp: FastifyInstance;
 let baseUrl: string;
@@ -43,14 +44,14 @@ async function start(delayMs?: number): Promise<[FastifyInstance, string]> {
 }
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  db = await openDatabase({ dbPath: ':memory:', databaseUrl: '' });
   [app, baseUrl] = await start();
   [slowApp, slowBaseUrl] = await start(1500);
 });
 
 afterAll(async () => {
   await Promise.all([app.close(), slowApp.close()]);
-  db.close();
+  await db.close();
 });
 
 beforeEach(() => {
@@ -111,7 +112,7 @@ describe('PrediggoService against the stand-in', () => {
   });
 
   it('sends nulls for the session and the store before the page and the login gave them', async () => {
-    const ean = catalogueOf(db).listProducts()[0].ean;
+    const ean = (await catalogueOf(db).listProducts())[0].ean;
     const record = await service().searchByScan(ean);
 
     expect(record.count).toBe(1);
@@ -137,7 +138,7 @@ describe('PrediggoService against the stand-in', () => {
 
   it('finds none, one or several products for a scanned barcode', async () => {
     const counts = new Map<string, number>();
-    for (const p of catalogueOf(db).listProducts()) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
+    for (const p of await catalogueOf(db).listProducts()) counts.set(p.ean, (counts.get(p.ean) ?? 0) + 1);
     const shared = [...counts].find(([, n]) => n > 1)!;
     const s = service();
     expect((await s.searchByScan('3000000000001')).count).toBe(0);
