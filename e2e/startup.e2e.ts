@@ -113,12 +113,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-email')).toBeVisible();
     // The no-network and site-closed pages' backgrounds, kept in memory for a connection lost later.
-    const statusPicture = /\/images\/(nonetwork\/background|signin\/orange_bg)\./;
+    const statusPicture = /\/images\/status-(nonetwork|closed)-/;
     await expect
       .poll(() =>
         page.evaluate(
           () =>
-            performance.getEntriesByType('resource').filter((e) => /nonetwork\/background|orange_bg/.test(e.name))
+            performance.getEntriesByType('resource').filter((e) => /\/images\/status-(nonetwork|closed)-/.test(e.name))
               .length,
         ),
       )

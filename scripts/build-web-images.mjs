@@ -3,7 +3,8 @@
 // WebP at the size each is drawn on a phone, into generated/images/: the login screen's in three
 // densities (name-1x.webp, name-2x.webp, name-3x.webp, picked by the app for the screen), the
 // start-up picture in one (density 2), since the page's first frame draws it before any script
-// runs. Phones keep the bundled drawings.
+// runs; the status pages' backgrounds (kept in memory at idle for a connection lost later) in
+// three. Phones keep the bundled drawings.
 // Skips the work when neither the drawings nor this script changed since the last run.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -51,6 +52,24 @@ export const webImages = [
     height: 58,
     scales: LOGIN_SCALES,
   },
+  // The status pages' backgrounds cover the whole screen (up to 430 × 932): `cover` sizes them to
+  // fill both sides, the drawing's proportions kept, where the others fit inside their box.
+  {
+    source: 'assets/images/nonetwork/background.jpg',
+    name: 'status-nonetwork',
+    width: 430,
+    height: 932,
+    scales: LOGIN_SCALES,
+    cover: true,
+  },
+  {
+    source: 'assets/images/signin/orange_bg.jpg',
+    name: 'status-closed',
+    width: 430,
+    height: 932,
+    scales: LOGIN_SCALES,
+    cover: true,
+  },
 ];
 
 async function main() {
@@ -65,7 +84,8 @@ async function main() {
     const { width, height } = await sharp(input).metadata();
     for (const scale of image.scales) {
       // Never larger than the drawing itself: the densest variant is the drawing re-encoded.
-      const factor = Math.min(1, (image.width * scale) / width, (image.height * scale) / height);
+      const sides = [(image.width * scale) / width, (image.height * scale) / height];
+      const factor = Math.min(1, image.cover ? Math.max(...sides) : Math.min(...sides));
       const file = path.join(out, `${image.name}${image.scales.length > 1 ? `-${scale}x` : ''}.webp`);
       await sharp(input)
         .resize(Math.round(width * factor), Math.round(height * factor))

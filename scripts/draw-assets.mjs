@@ -830,13 +830,19 @@ export function assetList() {
   return list.map(([file, draw]) => ({ file, draw }));
 }
 
-/** Renders one SVG to the bytes of a PNG or (for .jpg) an opaque JPEG. */
+/** Renders one SVG to the bytes of a PNG (a palette one for the web app's icons) or (for .jpg) an opaque JPEG. */
 export async function render(svgText, file) {
   const resvg = new Resvg(svgText, {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: FONT },
     logLevel: 'error',
   });
   const image = resvg.render();
+  if (file.startsWith('public/icons/')) {
+    // The web app's icons stay PNG (what every browser takes in a manifest), in a palette of 256
+    // colours with dithering: a quarter of the bytes of full colour, fetched with the first page.
+    const bytes = await sharp(image.asPng()).png({ palette: true, colours: 256, dither: 1, effort: 10 }).toBuffer();
+    return { bytes, width: image.width, height: image.height };
+  }
   if (!file.endsWith('.jpg')) return { bytes: image.asPng(), width: image.width, height: image.height };
   // JPEG has no alpha (the backgrounds are opaque anyway). mozjpeg's progressive encoding with
   // optimised tables makes about half the bytes of a plain baseline encoder at the same quality.

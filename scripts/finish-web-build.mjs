@@ -93,7 +93,7 @@ const { count, size, warnings } = await generateSW({
     'icons/*.png',
     '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',
     '**/*.{woff2,css}',
-    'assets/assets/images/nonetwork/*',
+    'assets/generated/images/status-nonetwork-+([1-3])x.+([0-9a-f]).webp',
     'assets/generated/images/app-splashscreen.+([0-9a-f]).webp',
   ],
   globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],

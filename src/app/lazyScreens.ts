@@ -17,9 +17,10 @@ export const FideliteScreen = lazyScreen(() =>
   import('@/screens/Fidelite/FideliteScreen').then((m) => m.FideliteScreen),
 );
 export const ZoomerScreen = lazyScreen(() => import('@/screens/Zoomer/ZoomerScreen').then((m) => m.ZoomerScreen));
-export const SignInScreen = lazyScreen(() => import('@/screens/SignIn/SignInScreen').then((m) => m.SignInScreen));
+// The two sign-up screens come in one file (see signupScreens).
+export const SignInScreen = lazyScreen(() => import('@/screens/signupScreens').then((m) => m.SignInScreen));
 export const SignInWithFidScreen = lazyScreen(() =>
-  import('@/screens/SignInWithFid/SignInWithFidScreen').then((m) => m.SignInWithFidScreen),
+  import('@/screens/signupScreens').then((m) => m.SignInWithFidScreen),
 );
 export const ChoixBoutiqueScreen = lazyScreen(() =>
   import('@/screens/ChoixBoutique/ChoixBoutiqueScreen').then((m) => m.ChoixBoutiqueScreen),
