@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { CatalogueProduct } from '../catalogue';
 import { OperatorSettings } from '../db/settings';
 import { photosOf } from './routes/shop';
@@ -211,6 +212,27 @@ describe('pages', () => {
       expect([again.status, again.body, again.headers['cache-control']]).toEqual([200, res.body, 'no-cache']);
     }
   });
+
+  it.each([
+    ['br, gzip, deflate', 'br', zlib.brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', zlib.gunzipSync],
+    ['deflate', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ])(
+    'sends the page scripts compressed as the client takes them (Accept-Encoding "%s")',
+    async (accept, encoding, decode) => {
+      const plain = (await bench.site.inject({ url: '/static/site.js', headers: { 'accept-encoding': 'identity' } }))
+        .rawPayload;
+      const res = await bench.site.inject({ url: '/static/site.js', headers: { 'accept-encoding': accept } });
+      expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([
+        200,
+        encoding,
+        'Accept-Encoding',
+      ]);
+      expect(decode(res.rawPayload).equals(plain)).toBe(true);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.length / 3);
+    },
+  );
 
   it('links the page scripts and no style sheet from the hidden bridge page', async () => {
     const body = (await get('/mobilewrapper')).body;
