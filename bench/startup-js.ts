@@ -4,7 +4,8 @@
  * coverage), then, through the build's source maps, the same by package (or app folder), largest
  * unused first. Also the page's long tasks (over 50 ms) until then, on a 4× slower CPU.
  *
- *   npx tsx bench/startup-js.ts [rows]
+ *   npx tsx bench/startup-js.ts [rows] [--files]
+ * With --files, the table lists source files instead of packages (what a package is imported for).
  * Exports the browser tests' web build (dist-e2e/, for PANOREL_E2E_PORT_BASE) with source maps and
  * serves it with the stand-in servers on a throw-away database.
  */
@@ -16,7 +17,8 @@ import { benchLog as log, exportWeb, launchChromium, withBrowserTestServers } fr
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
 
 const root = path.join(__dirname, '..');
-const rows = Number.parseInt(process.argv[2] ?? '30', 10);
+const rows = Number.parseInt(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? '30', 10);
+const byFile = process.argv.includes('--files');
 const outDir = 'dist-e2e';
 
 /** The package of a source path (node_modules/<name> or <@scope/name>), else the app folder. */
@@ -64,7 +66,7 @@ function byOwner(code: string, mapText: string, used: Uint8Array, into: Map<stri
   consumer.eachMapping((m) => {
     const offset = lineStarts[m.generatedLine - 1] + m.generatedColumn;
     if (prev) add(prev.owner, prev.offset, offset);
-    prev = { offset, owner: m.source ? ownerOf(m.source) : '(bundler)' };
+    prev = { offset, owner: m.source ? (byFile ? m.source.replace(/^.*node_modules\//, '') : ownerOf(m.source)) : '(bundler)' };
   });
   if (prev) add((prev as { owner: string }).owner, (prev as { offset: number }).offset, code.length);
 }
@@ -119,8 +121,8 @@ async function main(): Promise<void> {
         const file = path.join(root, outDir, new URL(s.url).pathname);
         if (fs.existsSync(`${file}.map`)) byOwner(scriptSource, fs.readFileSync(`${file}.map`, 'utf8'), used, owners);
       }
-      console.log(`\nBy package or app folder, largest unused first (${rows} rows):`);
-      console.log('| Package | Bytes | Ran | Unused |');
+      console.log(`\nBy ${byFile ? 'source file' : 'package or app folder'}, largest unused first (${rows} rows):`);
+      console.log(`| ${byFile ? 'File' : 'Package'} | Bytes | Ran | Unused |`);
       console.log('|---|---|---|---|');
       for (const [owner, e] of [...owners]
         .sort((a, b) => b[1].bytes - b[1].used - (a[1].bytes - a[1].used))
