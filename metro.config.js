@@ -33,14 +33,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-// On the web, a module runs when first used rather than when the bundle starts: the first screen
-// then waits only for the code it draws (the start-up screen shares the page's one thread with
-// the site's hidden page).
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web' || options.dev) return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
-
+// The web bundle keeps Metro's default of requiring a module's imports where it starts, not at
+// each use ("inline requires"): the first bundle holds little the start-up and login screens do not
+// run, and the lookups at every use cost more than they saved (login form drawn at a median of
+// 1.6 s instead of 2.1 s on a 4× slower CPU, bench/startup-js.ts).
 module.exports = config;
