@@ -88,25 +88,31 @@ test('a login loads the shop page once ahead, in a frame out of reach that is go
   expect(page.frames().filter((f) => f.url().startsWith(`${e2eUrls.site}fr/`))).toHaveLength(1);
 });
 
-test('a login draws the shop screen ahead, out of sight, and its page view comes only as the screen shows', async ({
+test('a login draws the shop screen ahead, out of sight, and its page view comes only once the site has the session', async ({
   page,
 }) => {
-  // Notes when the shop screen and its page view enter the page, and whether the screen is seen then.
+  // Notes when the shop screen and its page view enter the page, whether the screen is seen then,
+  // and when the hidden page reports the client (the site then holds the login's session).
   await page.addInitScript(() => {
     const notes: string[] = [];
     (window as unknown as { __notes: typeof notes }).__notes = notes;
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (String(args[0]).includes('[WEBVIEW => APPLI] setUser') && !notes.includes('client reported'))
+        notes.push('client reported');
+      log(...args);
+    };
     const seen = (el: Element | null) => (el ? el.getBoundingClientRect().width > 0 : false);
     new MutationObserver(() => {
       const screen = document.querySelector('[data-testid="webview-screen"]');
       const frame = document.querySelector('[data-testid="webview-webviewscreen-frame"]');
       if (screen && !notes.some((n) => n.startsWith('screen')))
         notes.push(`screen ${seen(screen) ? 'shown' : 'hidden'}`);
-      if (frame && !notes.some((n) => n.startsWith('frame')))
-        notes.push(`frame, screen ${seen(screen) ? 'shown' : 'hidden'}`);
+      if (frame && !notes.some((n) => n.startsWith('frame'))) notes.push('frame');
     }).observe(document, { childList: true, subtree: true });
   });
   await loggedInShop(page);
-  expect(await page.evaluate('window.__notes')).toEqual(['screen hidden', 'frame, screen shown']);
+  expect(await page.evaluate('window.__notes')).toEqual(['screen hidden', 'client reported', 'frame']);
 });
 
 test('the cart count and a store change made in the site reach the app', async ({ page }) => {

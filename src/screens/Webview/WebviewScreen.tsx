@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { DriveAppbar } from '@/components/DriveAppbar';
 import { DriveWebview } from '@/components/DriveWebview';
 import { ShopDrawer } from '@/components/ShopDrawer';
 import { useRefuseBack } from '@/components/useRefuseBack';
+import { AppliEvents, UserLoggedEvent } from '@/services/events/AppliEvents';
 import { useAppObjects } from '@/state/AppObjectsProvider';
 import { SHOP_PAGE_PATH } from '@/app/shopPage';
 import { PrediggoSearchDelegate } from '@/screens/ProductSearch/PrediggoSearchDelegate';
@@ -40,14 +41,23 @@ const ShopPage = React.memo(function ShopPage() {
 });
 
 /**
- * Its children from the screen's first showing on: a screen drawn ahead, out of sight, loads no
- * page before the login has given the site its session.
+ * Its children once the login has given the site its session (the page reported the client), or
+ * from the screen's first showing on: a screen drawn ahead, out of sight, loads no page before
+ * that, and then starts loading it while the opening waits for its frame.
  */
 function OnceShown({ children }: { children: React.ReactNode }) {
+  const { driveData } = useAppObjects();
   const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
+  const logged = useSyncExternalStore(whenLogged, () => driveData.userLoggedNotified);
+  const [shown, setShown] = useState(focused || logged);
+  if ((focused || logged) && !shown) setShown(true);
   return shown ? children : null;
+}
+
+/** Calls `changed` at each login's first client report. */
+function whenLogged(changed: () => void): () => void {
+  const subscription = AppliEvents.shared.on(UserLoggedEvent).listen(changed);
+  return () => subscription.cancel();
 }
 
 const styles = StyleSheet.create({
