@@ -66,7 +66,10 @@ function byOwner(code: string, mapText: string, used: Uint8Array, into: Map<stri
   consumer.eachMapping((m) => {
     const offset = lineStarts[m.generatedLine - 1] + m.generatedColumn;
     if (prev) add(prev.owner, prev.offset, offset);
-    prev = { offset, owner: m.source ? (byFile ? m.source.replace(/^.*node_modules\//, '') : ownerOf(m.source)) : '(bundler)' };
+    prev = {
+      offset,
+      owner: m.source ? (byFile ? m.source.replace(/^.*node_modules\//, '') : ownerOf(m.source)) : '(bundler)',
+    };
   });
   if (prev) add((prev as { owner: string }).owner, (prev as { offset: number }).offset, code.length);
 }
