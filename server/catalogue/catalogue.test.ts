@@ -62,7 +62,8 @@ describe('generated catalogue', () => {
   });
 });
 
-describe('Catalogue', () => {
+/** The catalogue on a test database opened for the tests of one block (they only read it). */
+function catalogueOnTestDatabase(): () => Catalogue {
   let db: Database;
   let catalogue: Catalogue;
   beforeAll(async () => {
@@ -70,15 +71,20 @@ describe('Catalogue', () => {
     catalogue = catalogueOf(db);
   });
   afterAll(() => db.close());
+  return () => catalogue;
+}
+
+describe('Catalogue', () => {
+  const catalogue = catalogueOnTestDatabase();
 
   it('reads back what was generated', async () => {
-    const all = await catalogue.listProducts();
+    const all = await catalogue().listProducts();
     expect(all).toEqual(generateCatalogue());
-    expect(await catalogue.getBySku(all[5].sku)).toEqual(all[5]);
-    expect(await catalogue.getBySku('nope')).toBeNull();
-    expect((await catalogue.byCategory('13')).every((p) => p.categoryCode === '13')).toBe(true);
-    expect(await catalogue.byEan(all[0].ean)).toEqual([all[0]]);
-    expect(await catalogue.byEan('3000000000001')).toEqual([]);
+    expect(await catalogue().getBySku(all[5].sku)).toEqual(all[5]);
+    expect(await catalogue().getBySku('nope')).toBeNull();
+    expect((await catalogue().byCategory('13')).every((p) => p.categoryCode === '13')).toBe(true);
+    expect(await catalogue().byEan(all[0].ean)).toEqual([all[0]]);
+    expect(await catalogue().byEan('3000000000001')).toEqual([]);
   });
 
   it.each([
@@ -86,30 +92,24 @@ describe('Catalogue', () => {
     ['Œufs', 'oeufs'],
     ['lait demi ecreme', 'LAIT DEMI-ÉCRÉMÉ'],
   ])('finds the same products for %s and %s', async (a, b) => {
-    const found = await catalogue.search(a);
+    const found = await catalogue().search(a);
     expect(found.length).toBeGreaterThan(0);
-    expect(found).toEqual(await catalogue.search(b));
+    expect(found).toEqual(await catalogue().search(b));
   });
 
   it('matches the start of words and treats LIKE signs as text', async () => {
-    expect(await catalogue.search('aillette')).toEqual([]);
-    const percent = await catalogue.search('%');
+    expect(await catalogue().search('aillette')).toEqual([]);
+    const percent = await catalogue().search('%');
     expect(percent.length).toBeGreaterThan(0);
     expect(percent.every((p) => p.name.includes('%'))).toBe(true);
     expect(
-      (await catalogue.search('chocolat')).every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat')),
+      (await catalogue().search('chocolat')).every((p) => foldText(`${p.name} ${p.subCategory}`).includes('chocolat')),
     ).toBe(true);
   });
 });
 
 describe('exact spelling', () => {
-  let db: Database;
-  let catalogue: Catalogue;
-  beforeAll(async () => {
-    db = await openTestDatabase();
-    catalogue = catalogueOf(db);
-  });
-  afterAll(() => db.close());
+  const catalogue = catalogueOnTestDatabase();
   const spelt = (word: string) => (p: { name: string; subCategory: string }) =>
     ` ${lowerText(`${p.name} ${p.subCategory}`)}`.includes(` ${word}`);
 
@@ -118,36 +118,31 @@ describe('exact spelling', () => {
     ['pâtés', 'pâtes'],
     ['PÂTÉS', 'pâtes'],
   ])('lists the products spelt %s before the ones spelt %s, and finds the same set', async (typed, other) => {
-    const found = await catalogue.search(typed);
+    const found = await catalogue().search(typed);
     const exact = found.filter(spelt(lowerText(typed)));
     expect(exact.length).toBeGreaterThan(0);
     expect(found.filter(spelt(other)).length).toBeGreaterThan(0);
     expect(found.slice(0, exact.length)).toEqual(exact);
     expect(new Set(found.map((p) => p.sku))).toEqual(
-      new Set((await catalogue.search(foldText(typed))).map((p) => p.sku)),
+      new Set((await catalogue().search(foldText(typed))).map((p) => p.sku)),
     );
   });
 
   it('suggests one keyword for spellings that find the same products, in the spelling typed', async () => {
-    expect((await catalogue.complete('pâtes')).keywords.map((k) => k.entry)).toEqual(['pâtes']);
-    expect((await catalogue.complete('pâtés')).keywords.map((k) => k.entry)).toEqual(['pâtés']);
-    expect((await catalogue.complete('pat')).keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
+    expect((await catalogue().complete('pâtes')).keywords.map((k) => k.entry)).toEqual(['pâtes']);
+    expect((await catalogue().complete('pâtés')).keywords.map((k) => k.entry)).toEqual(['pâtés']);
+    expect((await catalogue().complete('pat')).keywords.filter((k) => foldText(k.entry) === 'pates')).toHaveLength(1);
   });
 });
 
 describe('auto-completion', () => {
-  let db: Database;
-  beforeAll(async () => {
-    db = await openTestDatabase();
-  });
-  afterAll(() => db.close());
+  const catalogue = catalogueOnTestDatabase();
 
   it.each(['lait', 'creme', 'chocolat noir', 'a', 'e', 'la', 'lait d', '%', 'zzzz', 'pâtes', 'PÂTÉS', 'crème'])(
     'agrees with the full search for %j',
     async (q) => {
-      const catalogue = catalogueOf(db);
-      const all = await catalogue.search(q);
-      const c = await catalogue.complete(q);
+      const all = await catalogue().search(q);
+      const c = await catalogue().complete(q);
       expect(c.nbResults).toBe(all.length);
       expect(c.top.map((p) => p.sku)).toEqual(all.slice(0, 6).map((p) => p.sku));
       expect([...c.perCategory.values()].reduce((a, b) => a + b, 0)).toBe(all.length);
@@ -155,13 +150,12 @@ describe('auto-completion', () => {
   );
 
   it('offers the keywords that start with the typed words, most products first', async () => {
-    const c = await catalogueOf(db).complete('lait d');
+    const c = await catalogue().complete('lait d');
     expect(c.keywords.map((k) => k.entry)).toEqual(['lait demi-écrémé', 'lait de croissance']);
   });
 
   it.each(['', '!', ' - ', '…'])('reads nothing for %j', async (q) => {
-    const catalogue = catalogueOf(db);
-    expect(await catalogue.complete(q)).toEqual({
+    expect(await catalogue().complete(q)).toEqual({
       keywords: [],
       nbResults: 0,
       perCategory: new Map(),

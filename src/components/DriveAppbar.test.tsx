@@ -4,12 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { environment } from '@/config/AppConfig';
 import { FakePageViewController } from '@/platform/webview/fake';
 import type { SearchResult } from '@/services/merchandising/SearchResult';
-import { AppObjectsProvider, type AppObjects } from '@/state/AppObjectsProvider';
-import { Authentication } from '@/state/Authentication';
-import { Boutique } from '@/state/Boutique';
-import { DrawerState } from '@/state/DrawerState';
-import { DriveData } from '@/state/DriveData';
-import { WebviewController } from '@/state/WebviewController';
+import { AppObjectsProvider } from '@/state/AppObjectsProvider';
+import { freshAppObjects } from '@/test/freshAppObjects';
 import { cartBadgeText, cartLabel, DriveAppbar } from './DriveAppbar';
 
 describe('DriveAppbar', () => {
@@ -33,16 +29,6 @@ describe('DriveAppbar', () => {
     expect(cartLabel(n)).toBe(label);
   });
 
-  function appObjects(): AppObjects {
-    return {
-      authentication: new Authentication(),
-      driveData: new DriveData(),
-      boutique: new Boutique(),
-      webviewController: new WebviewController(),
-      drawerState: new DrawerState(),
-    };
-  }
-
   it.each<[string, SearchResult | null, string[]]>([
     ['a query', { type: 'SEARCH', data: 'pâtes & riz' }, ['fr/recherche?recherche=p%C3%A2tes%20&%20riz']],
     [
@@ -55,7 +41,7 @@ describe('DriveAppbar', () => {
   ])(
     'the search button opens the search page, then loads the path of %s in the shop page',
     async (_n, result, paths) => {
-      const objects = appObjects();
+      const objects = freshAppObjects();
       const page = new FakePageViewController();
       objects.webviewController.setController('webviewscreen', page);
       const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -79,7 +65,7 @@ describe('DriveAppbar', () => {
   );
 
   it('shows "???" for a store without a label, follows the cart count, and asks the page for its cart', async () => {
-    const objects = appObjects();
+    const objects = freshAppObjects();
     const send = jest.spyOn(objects.webviewController, 'sendMessageToWebview').mockResolvedValue();
     const onMenu = jest.fn();
     await render(
