@@ -102,6 +102,10 @@ test('a slot filled meanwhile is refused in French, shown full, and the cart wai
   const token = await onSlotChoice(page, request);
   const cart = await (await request.get(`${SITE}api/panier`, { headers: { authorization: `Bearer ${token}` } })).json();
   const sku = cart.panier.lignes[0].sku as string;
+  // The last day offered, six days ahead, has all its hours free whatever the time of the run: the
+  // day stays drawn once the chosen hour is full, with others left to choose (late in the
+  // afternoon today has one hour left, and filling it moves the choice to the next day).
+  await page.locator('input[name="jour"]').last().check({ force: true });
   const chosen = hours(page).first();
   await chosen.check({ force: true });
   const slot = (await chosen.getAttribute('value')) as string;
