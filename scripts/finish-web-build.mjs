@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+import { sliceStart } from './sliced-start.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.argv[2] ?? 'dist');
@@ -61,6 +62,19 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
       .replace('<!-- login-image -->', preload)
       .replace('<!-- early-page -->', frame),
   );
+}
+
+// The first bundle evaluates its modules in slices instead of in one long task (see
+// scripts/sliced-start.mjs), with the bundles the page loads before it (the bundler's common chunk).
+{
+  const bundles = path.join(dist, '_expo/static/js/web');
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const index = scripts.find((f) => /^index-[0-9a-f]+\.js$/.test(f));
+  if (!index) throw new Error(`[finish-web-build] no first bundle among the page's scripts: ${scripts.join(', ')}`);
+  const before = scripts.slice(0, scripts.indexOf(index)).map((f) => fs.readFileSync(path.join(bundles, f), 'utf8'));
+  const file = path.join(bundles, index);
+  fs.writeFileSync(file, sliceStart(fs.readFileSync(file, 'utf8'), before));
 }
 
 /**
