@@ -14,6 +14,16 @@ const dist = path.resolve(root, process.argv[2] ?? 'dist');
 const STARTUP_PAGE_PATH = 'mobilewrapper';
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+// The bundles index.html loads, in its order, and among them the first bundle, the entry point's.
+const bundles = path.join(dist, '_expo/static/js/web');
+const pageScripts = [
+  ...fs
+    .readFileSync(path.join(dist, 'index.html'), 'utf8')
+    .matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g),
+].map((m) => m[1]);
+const index = pageScripts.find((f) => /^index-[0-9a-f]+\.js$/.test(f));
+if (!index) throw new Error(`[finish-web-build] no first bundle among the page's scripts: ${pageScripts.join(', ')}`);
+
 // What index.html draws and starts before the scripts run:
 // - the start-up screen's image, under its hashed name (see scripts/build-web-images.mjs), the same
 //   file the app's own start-up screen then draws;
@@ -35,12 +45,10 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
     return `/assets/generated/images/${file} ${scale}x`;
   });
   const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${attribute(candidates.join(', '))}">`;
-  const bundles = path.join(dist, '_expo/static/js/web');
-  const index = fs.readdirSync(bundles).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
   // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
-  const embedded =
-    index &&
-    /\\"settings\\":\{\\"frontBaseUrl\\":\\"([^"\\]+)\\"/.exec(fs.readFileSync(path.join(bundles, index), 'utf8'));
+  const embedded = /\\"settings\\":\{\\"frontBaseUrl\\":\\"([^"\\]+)\\"/.exec(
+    fs.readFileSync(path.join(bundles, index), 'utf8'),
+  );
   if (!embedded) throw new Error(`[finish-web-build] no site address in the bundle of ${dist}`);
   const frontBaseUrl = embedded[1];
   const frame =
@@ -67,12 +75,9 @@ const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').
 // The first bundle evaluates its modules in slices instead of in one long task (see
 // scripts/sliced-start.mjs), with the bundles the page loads before it (the bundler's common chunk).
 {
-  const bundles = path.join(dist, '_expo/static/js/web');
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
-  const index = scripts.find((f) => /^index-[0-9a-f]+\.js$/.test(f));
-  if (!index) throw new Error(`[finish-web-build] no first bundle among the page's scripts: ${scripts.join(', ')}`);
-  const before = scripts.slice(0, scripts.indexOf(index)).map((f) => fs.readFileSync(path.join(bundles, f), 'utf8'));
+  const before = pageScripts
+    .slice(0, pageScripts.indexOf(index))
+    .map((f) => fs.readFileSync(path.join(bundles, f), 'utf8'));
   const file = path.join(bundles, index);
   fs.writeFileSync(file, sliceStart(fs.readFileSync(file, 'utf8'), before));
 }
