@@ -31,6 +31,7 @@ import {
 import { CLEAR_STORAGE_DELAY_MS, loginFloor, timeLoginToShop } from './login-to-shop';
 import { pageDecodeRatio } from './prediggo-decode';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+import { webExportEnv } from '../scripts/web-export.mjs';
 
 const root = path.join(__dirname, '..');
 const runs = Number.parseInt(process.argv[2] ?? '5', 10);
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
   log('exporting the baseline web build…');
   exportWeb(baselineDir, 'dist', {});
   log('exporting the app web build for the browser-test ports…');
-  exportWeb(root, 'dist-e2e', e2eBuildEnv);
+  exportWeb(root, 'dist-e2e', { ...webExportEnv, ...e2eBuildEnv });
   // As shipped: the service worker and the precompressed copies the web server sends.
   for (const step of ['scripts/finish-web-build.mjs', 'scripts/precompress.mjs'])
     execFileSync(process.execPath, [step, 'dist-e2e'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });

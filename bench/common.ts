@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+import { webExportArgs, webExportEnv } from '../scripts/web-export.mjs';
 
 const root = path.join(__dirname, '..');
 
@@ -77,9 +78,9 @@ export async function waitFor(url: string, ms = 30_000): Promise<void> {
 export async function withBrowserTestServers<T>(body: () => Promise<T>): Promise<T> {
   if (!fs.existsSync(path.join(root, 'dist-e2e', 'index.html'))) {
     console.log('exporting the web build for the test ports…');
-    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+    execFileSync('npx', webExportArgs('dist-e2e'), {
       cwd: root,
-      env: { ...process.env, ...e2eBuildEnv, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
+      env: { ...process.env, ...webExportEnv, ...e2eBuildEnv },
       stdio: 'ignore',
     });
   }

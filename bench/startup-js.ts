@@ -15,6 +15,7 @@ import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { benchLog as log, exportWeb, launchChromium, withBrowserTestServers } from './common';
 import { e2eBuildEnv, e2eUrls } from '../e2e/ports';
+import { webExportEnv } from '../scripts/web-export.mjs';
 
 const root = path.join(__dirname, '..');
 const rows = Number.parseInt(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? '30', 10);
@@ -78,7 +79,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   log('exporting the web build with source maps…');
-  exportWeb(root, outDir, { ...e2eBuildEnv }, ['--source-maps']);
+  exportWeb(root, outDir, { ...webExportEnv, ...e2eBuildEnv }, ['--source-maps']);
   for (const step of ['scripts/finish-web-build.mjs', 'scripts/precompress.mjs'])
     execFileSync(process.execPath, [step, outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 

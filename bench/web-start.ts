@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { launchChromium, median } from './common';
 import { serveWebBuild } from '../server/static_web';
+import { webExportArgs, webExportEnv } from '../scripts/web-export.mjs';
 
 const root = path.join(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -27,9 +28,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     console.log('exporting the web build…');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    execFileSync('npx', webExportArgs('dist'), {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
+      env: { ...process.env, ...webExportEnv },
       stdio: 'ignore',
     });
   }

@@ -5,9 +5,10 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { webExportArgs, webExportEnv } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
+const env = { ...process.env, ...webExportEnv };
 
 let current = null;
 let stopping = false;
@@ -64,12 +65,7 @@ for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
 console.log(
   'Building the web app… (about 40 s without output: bundling, fonts, precompression; `npm run dev` skips it)',
 );
-await step(
-  'the web build (expo export)',
-  'npx',
-  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist'],
-  ['ignore', 'ignore', 'inherit'],
-);
+await step('the web build (expo export)', 'npx', webExportArgs('dist'), ['ignore', 'ignore', 'inherit']);
 await step('the web build (finish-web-build)', process.execPath, ['scripts/finish-web-build.mjs', 'dist'], 'inherit');
 await step('the web build (precompress)', process.execPath, ['scripts/precompress.mjs', 'dist'], 'inherit');
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { e2eBuildEnv, serverTestPorts } from '../e2e/ports.ts';
+import { webExportArgs, webExportEnv } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
@@ -86,12 +87,10 @@ if (pgJest) {
 }
 
 // Browser tests against a web build exported for the test ports.
-const built = check(
-  'web build for the browser tests',
-  'npx',
-  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'],
-  e2eBuildEnv,
-);
+const built = check('web build for the browser tests', 'npx', webExportArgs('dist-e2e'), {
+  ...webExportEnv,
+  ...e2eBuildEnv,
+});
 const finished = built && check('web build: service worker', 'node', ['scripts/finish-web-build.mjs', 'dist-e2e']);
 if (finished) {
   run('precompressed copies of the web build', process.execPath, ['scripts/precompress.mjs', 'dist-e2e']);
