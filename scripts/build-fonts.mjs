@@ -5,7 +5,7 @@
 //   underscores as the Material names are (`exit_to_app` is drawn as `exit-to-app`), and every code point
 //   written in src/ as 0xF…, \u{F…} or "F…" hex text.
 //   Phones get TTF, the web WOFF2; both keep the glyph names and code points of the full sets.
-// - the text font's weights as WOFF2 for the web, cut to the Latin ranges French text needs.
+// - the text font's weights as WOFF2 for the web, cut to the Latin ranges French text needs, unhinted.
 // Skips the work when neither the glyphs in use nor this script changed since the last run.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -127,7 +127,9 @@ for (const set of plan) {
 const latin = latinRanges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)));
 for (const font of textFonts) {
   const ttf = fs.readFileSync(path.join(textFontDir, `${font}.ttf`));
-  const woff2 = await subsetFont(ttf, latin.join(''), { targetFormat: 'woff2' });
+  // Without the TrueType hinting instructions (16 KB a weight instead of 23): phone browsers draw
+  // text at high density and do not run them.
+  const woff2 = await subsetFont(ttf, latin.join(''), { targetFormat: 'woff2', noHinting: true });
   fs.writeFileSync(path.join(out, 'fonts', `${path.basename(font)}.woff2`), woff2);
 }
 fs.writeFileSync(stampFile, stamp);
