@@ -132,6 +132,24 @@ test.describe('start-up', () => {
     expect(asked.some((a) => /\/WebviewScreen-/.test(a.url))).toBe(false);
   });
 
+  test('the login screen splits the height below its bar between its two panels, also once the window changes size', async ({
+    page,
+  }) => {
+    /** Where the form panel starts, where the sign-up panel starts and where it ends. */
+    const edges = async () => {
+      const form = (await page.getByTestId('login-form').boundingBox())!;
+      const signin = (await page.getByTestId('login-signin').boundingBox())!;
+      return [form.y, signin.y, signin.y + signin.height].map(Math.round);
+    };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    await expect(page.getByTestId('login-form')).toBeVisible();
+    // A 56-point bar, then two panels of (844 - 56) / 2.
+    await expect.poll(edges).toEqual([56, 450, 844]);
+    await page.setViewportSize({ width: 390, height: 1000 });
+    await expect.poll(edges).toEqual([56, 528, 1000]);
+  });
+
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {
     for (const [width, height, event] of [
       [599, 900, 'PhoneEvent'],

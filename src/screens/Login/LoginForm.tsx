@@ -22,8 +22,11 @@ interface Focusable {
   blur(): void;
 }
 
-/** Upper panel of the login screen: "J'ai déjà un compte :". */
-export function LoginForm({ height }: { height: number }) {
+/**
+ * Upper panel of the login screen: "J'ai déjà un compte :". Drawn again only when its height (or
+ * its own state) changes, not each time the navigator draws the screen again while it settles.
+ */
+export const LoginForm = React.memo(function LoginForm({ height }: { height: number }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [form] = useState(() => new FormModel<Field>({ email: validateLoginEmail, password: validateLoginPassword }));
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -163,7 +166,7 @@ export function LoginForm({ height }: { height: number }) {
       </View>
     </CoverBackground>
   );
-}
+});
 
 function FieldError({ text, testID }: { text?: string; testID: string }) {
   if (!text) return null;

@@ -38,7 +38,14 @@ export function LoginScreen({ route }: Props) {
     return () => clearTimeout(t);
   }, [args]);
 
-  const panel = Math.max(0, (bodyHeight ?? windowHeight - APP_BAR_HEIGHT) / 2);
+  // The body's height until it is measured, and whenever the measure finds the same: the screen is
+  // then drawn once, not a second time with equal panels.
+  const estimate = windowHeight - APP_BAR_HEIGHT;
+  const onBodyLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.height;
+    setBodyHeight(measured === estimate ? null : measured);
+  };
+  const panel = Math.max(0, (bodyHeight ?? estimate) / 2);
   return (
     <View style={styles.page} testID="login-screen">
       {/* The bar pads itself by the safe-area top inset, clear of the status bar. */}
@@ -53,7 +60,7 @@ export function LoginScreen({ route }: Props) {
           />
         </View>
       </Appbar.Header>
-      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
+      <View style={styles.body} onLayout={onBodyLayout}>
         <ScrollView contentContainerStyle={styles.column}>
           <LoginForm height={panel} />
           <LoginSignin height={panel} />

@@ -10,8 +10,8 @@ import { loginImages } from './loginImages';
 const ORANGE = '#B35300';
 const ORANGE_ON_DARK = '#FFA040';
 
-/** Lower panel of the login screen: the invitation to create an account. */
-export function LoginSignin({ height }: { height: number }) {
+/** Lower panel of the login screen: the invitation to create an account, drawn again only when its height changes. */
+export const LoginSignin = React.memo(function LoginSignin({ height }: { height: number }) {
   return (
     <CoverBackground
       source={loginImages.signinBackground}
@@ -59,7 +59,7 @@ export function LoginSignin({ height }: { height: number }) {
       </View>
     </CoverBackground>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { width: '100%', overflow: 'hidden' },
