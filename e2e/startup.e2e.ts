@@ -150,6 +150,22 @@ test.describe('start-up', () => {
     await expect.poll(edges).toEqual([56, 528, 1000]);
   });
 
+  test("asks the start-up gates' questions once, with the page, and never fetches its own address to test the connection", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(`${r.method()} ${r.url()}`));
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    await page.waitForTimeout(500);
+    // The app's own requests take the answers the page asked for ahead: one request each.
+    expect(asked.filter((a) => /\/(front_params|mobile-block-or-upgrade)$/.test(a)).sort()).toEqual([
+      `GET ${e2eUrls.api}front_params`,
+      `GET ${e2eUrls.api}mobile-block-or-upgrade`,
+    ]);
+    expect(asked.filter((a) => a.startsWith('HEAD '))).toEqual([]);
+  });
+
   test('reports a phone on a narrow screen and a tablet from 600 logical pixels', async ({ browser }) => {
     for (const [width, height, event] of [
       [599, 900, 'PhoneEvent'],

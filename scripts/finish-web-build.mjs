@@ -12,6 +12,12 @@ const dist = path.resolve(root, process.argv[2] ?? 'dist');
 
 /** The start-up screen's hidden page, as src/app/startupPage.ts names it. */
 const STARTUP_PAGE_PATH = 'mobilewrapper';
+/**
+ * What the start-up gates ask the shop's API as the app starts, as src/services/gates/ClosedService.ts
+ * and UpgradeService.ts ask it: GET requests carrying no header but the media type, which a preload
+ * of the page matches (same address, same CORS mode, no credentials).
+ */
+const GATE_PATHS = ['front_params', 'mobile-block-or-upgrade'];
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 // The bundles index.html loads, in its order, and among them the first bundle, the entry point's.
@@ -27,9 +33,10 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
 // What index.html draws and starts before the scripts run:
 // - the start-up screen's image, under its hashed name (see scripts/build-web-images.mjs), the same
 //   file the app's own start-up screen then draws;
-// - the login screen's largest picture, asked for ahead;
-// - the start-up screen's hidden page of the site, which the app's page view takes over.
-// The site's address is the one the bundle was exported with.
+// - the login screen's largest picture and its code, asked for ahead;
+// - the start-up screen's hidden page of the site, which the app's page view takes over;
+// - the start-up gates' questions to the shop's API.
+// The site's and the API's addresses are the ones the bundle was exported with.
 {
   const folder = path.join(dist, 'assets/generated/images');
   const files = fs.readdirSync(folder);
@@ -45,12 +52,20 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
     return `/assets/generated/images/${file} ${scale}x`;
   });
   const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${attribute(candidates.join(', '))}">`;
+  // Its code too (a chunk the bundle would only ask for once it has run): the chunk loader's
+  // script then finds it loaded.
+  const loginCode = fs.readdirSync(bundles).find((f) => /^LoginScreen-[0-9a-f]+\.js$/.test(f));
+  if (!loginCode) throw new Error(`[finish-web-build] no login screen chunk in ${bundles}`);
+  const loginCodePreload = `<link rel="preload" as="script" href="/_expo/static/js/web/${attribute(loginCode)}">`;
   // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
-  const embedded = /\\"settings\\":\{\\"frontBaseUrl\\":\\"([^"\\]+)\\"/.exec(
+  const embedded = /\\"settings\\":\{\\"frontBaseUrl\\":\\"([^"\\]+)\\",\\"apiBaseUrl\\":\\"([^"\\]+)\\"/.exec(
     fs.readFileSync(path.join(bundles, index), 'utf8'),
   );
-  if (!embedded) throw new Error(`[finish-web-build] no site address in the bundle of ${dist}`);
-  const frontBaseUrl = embedded[1];
+  if (!embedded) throw new Error(`[finish-web-build] no site and API addresses in the bundle of ${dist}`);
+  const [, frontBaseUrl, apiBaseUrl] = embedded;
+  const gateAnswers = GATE_PATHS.map(
+    (p) => `<link rel="preload" as="fetch" crossorigin href="${attribute(new URL(p, apiBaseUrl).href)}">`,
+  ).join('');
   const frame =
     `<iframe data-early-page src="${attribute(new URL(STARTUP_PAGE_PATH, frontBaseUrl).href)}" title="drive" ` +
     'allow="clipboard-write" tabindex="-1" aria-hidden="true" style="position: fixed; left: 0; bottom: 0; ' +
@@ -60,14 +75,16 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
   if (
     !html.includes('data-startup-image') ||
     !html.includes('<!-- early-page -->') ||
-    !html.includes('<!-- login-image -->')
+    !html.includes('<!-- login-image -->') ||
+    !html.includes('<!-- gate-answers -->')
   )
     throw new Error(`[finish-web-build] ${page} is not the page of public/index.html, or was finished already`);
   fs.writeFileSync(
     page,
     deferStyles(html)
       .replace('data-startup-image', `style="background-image: url('${attribute(imageUrl)}')"`)
-      .replace('<!-- login-image -->', preload)
+      .replace('<!-- login-image -->', preload + loginCodePreload)
+      .replace('<!-- gate-answers -->', gateAnswers)
       .replace('<!-- early-page -->', frame),
   );
 }
