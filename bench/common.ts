@@ -134,7 +134,7 @@ export function prepareBaseline(): string {
 
 /** `expo export` of the web build of the app in `cwd` into `outDir`, with `env` as its settings. */
 export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, extraArgs: string[] = []): void {
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
+  execFileSync('npx', [...webExportArgs(outDir), ...extraArgs], {
     cwd,
     env: { ...process.env, ...expoEnv, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
