@@ -120,6 +120,7 @@ const config: ExpoConfig = {
     name: 'Panorel',
     themeColor: brandColor,
   },
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-font',
     // The brand colour behind the app on both phones, and the light style on Android.

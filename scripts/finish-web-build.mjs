@@ -52,14 +52,19 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
     return `/assets/generated/images/${file} ${scale}x`;
   });
   const preload = `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${attribute(candidates.join(', '))}">`;
-  // Its code too (a chunk the bundle would only ask for once it has run): the chunk loader's
-  // script then finds it loaded.
-  const loginCode = fs.readdirSync(bundles).find((f) => /^LoginScreen-[0-9a-f]+\.js$/.test(f));
-  if (!loginCode) throw new Error(`[finish-web-build] no login screen chunk in ${bundles}`);
-  const loginCodePreload = `<link rel="preload" as="script" href="/_expo/static/js/web/${attribute(loginCode)}">`;
+  // Its code too (chunks the bundle would only ask for once it has run): the login screen's chunk
+  // and the shared chunks it needs, as the first bundle lists them for the chunk loader, whose
+  // scripts then find them loaded.
+  const indexCode = fs.readFileSync(path.join(bundles, index), 'utf8');
+  const loginChunks = /\[("\/_expo\/static\/js\/web\/LoginScreen-[0-9a-f]+\.js"(?:,"[^"]+\.js")*)\]/.exec(indexCode);
+  if (!loginChunks) throw new Error(`[finish-web-build] the first bundle of ${dist} lists no login screen chunks`);
+  const loginCodePreload = JSON.parse(`[${loginChunks[1]}]`)
+    // Low, as the bundles are: asked for after the first bundle, which the screen waits for longer.
+    .map((src) => `<link rel="preload" as="script" fetchpriority="low" href="${attribute(src)}">`)
+    .join('');
   // The app's configuration is embedded in the bundle as JSON text: {"settings":{"frontBaseUrl":"…"
   const embedded = /\\"settings\\":\{\\"frontBaseUrl\\":\\"([^"\\]+)\\",\\"apiBaseUrl\\":\\"([^"\\]+)\\"/.exec(
-    fs.readFileSync(path.join(bundles, index), 'utf8'),
+    indexCode,
   );
   if (!embedded) throw new Error(`[finish-web-build] no site and API addresses in the bundle of ${dist}`);
   const [, frontBaseUrl, apiBaseUrl] = embedded;
@@ -72,7 +77,13 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
     'width: 100%; height: 1px; border: 0; opacity: 0; pointer-events: none"></iframe>';
   const page = path.join(dist, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
+  // The bundler's script tags, which it writes at the end of the body.
+  const bundleTags = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer><\/script>/g)].map(
+    (m) => m[0],
+  );
   if (
+    !bundleTags.length ||
+    !html.includes('<!-- bundles -->') ||
     !html.includes('data-startup-image') ||
     !html.includes('<!-- early-page -->') ||
     !html.includes('<!-- login-image -->') ||
@@ -81,7 +92,8 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
     throw new Error(`[finish-web-build] ${page} is not the page of public/index.html, or was finished already`);
   fs.writeFileSync(
     page,
-    deferStyles(html)
+    deferStyles(bundleTags.reduce((text, tag) => text.replace(tag, ''), html))
+      .replace('<!-- bundles -->', bundleTags.join(''))
       .replace('data-startup-image', `style="background-image: url('${attribute(imageUrl)}')"`)
       .replace('<!-- login-image -->', preload + loginCodePreload)
       .replace('<!-- gate-answers -->', gateAnswers)
@@ -90,7 +102,7 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
 }
 
 // The first bundle evaluates its modules in slices instead of in one long task (see
-// scripts/sliced-start.mjs), with the bundles the page loads before it (the bundler's common chunk).
+// scripts/sliced-start.mjs), with the bundles the page loads before it (the bundler's runtime).
 {
   const before = pageScripts
     .slice(0, pageScripts.indexOf(index))
@@ -127,7 +139,7 @@ const { count, size, warnings } = await generateSW({
     'input-modality.js',
     'favicon.ico',
     'icons/*.png',
-    '_expo/static/js/web/{index,__common,__expo-metro-runtime}-*.js',
+    '_expo/static/js/web/{index,__expo-metro-runtime}-*.js',
     '**/*.{woff2,css}',
     'assets/generated/images/status-nonetwork-+([1-3])x.+([0-9a-f]).webp',
     'assets/generated/images/app-splashscreen.+([0-9a-f]).webp',

@@ -16,7 +16,8 @@ function bundle(modules: Record<number, { deps?: number[]; lazy?: number[]; onDe
     const map = m.onDemand
       ? JSON.stringify({
           ...Object.fromEntries(all.map((d, i) => [String(i), d])),
-          paths: Object.fromEntries(m.onDemand.map((d) => [String(d), `/chunk-${d}.js`])),
+          // Each on-demand module with every chunk it needs: its own and the shared ones.
+          paths: Object.fromEntries(m.onDemand.map((d) => [String(d), [`/chunk-${d}.js`, '/__shared-1.js']])),
         })
       : JSON.stringify(all);
     // Module code over several lines, as licence comments make it.
