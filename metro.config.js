@@ -15,6 +15,17 @@ const config = getDefaultConfig(__dirname);
 const iconSets = ['MaterialCommunityIcons', 'MaterialIcons'];
 const vectorIconsBuild = path.join('@expo', 'vector-icons', 'build');
 
+/**
+ * Web: the animation module's animated lists, which it builds at load time and nothing draws, in
+ * place of which the first bundle gets versions that load them on first use (their list family is
+ * about 45 KB the first screens never run).
+ */
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const lazyAnimatedLists = {
+  'AnimatedFlatList.js': path.join(__dirname, 'src/platform/animated-lists/lazyAnimatedFlatList.js'),
+  'AnimatedSectionList.js': path.join(__dirname, 'src/platform/animated-lists/lazyAnimatedSectionList.js'),
+};
+
 // Without crash reporting (a build setting), its native modules are not linked: their JavaScript
 // is left out of the phone bundles too, each import an empty module.
 const withoutCrashReporting = !crashReportingBuilt(__dirname);
@@ -23,6 +34,10 @@ const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (withoutCrashReporting && moduleName.startsWith('@react-native-firebase/')) return { type: 'empty' };
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && platform === 'web' && context.originModulePath.endsWith(animatedModule)) {
+    const lazy = lazyAnimatedLists[path.basename(resolved.filePath)];
+    if (lazy) return { type: 'sourceFile', filePath: lazy };
+  }
   if (resolved.type === 'sourceFile') {
     const set = iconSets.find((name) => resolved.filePath.endsWith(path.join(vectorIconsBuild, `${name}.js`)));
     if (set) {
