@@ -150,6 +150,31 @@ test.describe('start-up', () => {
     await expect.poll(edges).toEqual([56, 528, 1000]);
   });
 
+  test("asks for the first bundle first, then the login screen's chunks the page names ahead, each file once", async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.startsWith('/_expo/static/js/web/')) scripts.push(p.slice('/_expo/static/js/web/'.length));
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    await page.waitForTimeout(500);
+    const preloaded = await page
+      .locator('link[rel="preload"][as="script"]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname.replace(/^.*\//, '')));
+    // The login screen's own chunk and the shared ones it needs.
+    expect(preloaded.some((f) => /^LoginScreen-/.test(f))).toBe(true);
+    expect(preloaded.length).toBeGreaterThan(1);
+    // The chunk loader finds them loaded: no file is asked for twice.
+    expect(new Set(scripts).size).toBe(scripts.length);
+    for (const f of preloaded) expect(scripts).toContain(f);
+    const first = scripts.findIndex((f) => /^index-/.test(f));
+    expect(first).toBeGreaterThanOrEqual(0);
+    for (const f of preloaded) expect(scripts.indexOf(f)).toBeGreaterThan(first);
+  });
+
   test("asks the start-up gates' questions once, with the page, and never fetches its own address to test the connection", async ({
     page,
   }) => {
