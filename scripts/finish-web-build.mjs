@@ -20,13 +20,13 @@ const STARTUP_PAGE_PATH = 'mobilewrapper';
 const GATE_PATHS = ['front_params', 'mobile-block-or-upgrade'];
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-// The bundles index.html loads, in its order, and among them the first bundle, the entry point's.
+// The bundles index.html loads, in its order (the bundler's script tags, which it writes at the end
+// of the body), and among them the first bundle, the entry point's.
+const page = path.join(dist, 'index.html');
+const html = fs.readFileSync(page, 'utf8');
 const bundles = path.join(dist, '_expo/static/js/web');
-const pageScripts = [
-  ...fs
-    .readFileSync(path.join(dist, 'index.html'), 'utf8')
-    .matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g),
-].map((m) => m[1]);
+const bundleTags = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g)];
+const pageScripts = bundleTags.map((m) => m[1]);
 const index = pageScripts.find((f) => /^index-[0-9a-f]+\.js$/.test(f));
 if (!index) throw new Error(`[finish-web-build] no first bundle among the page's scripts: ${pageScripts.join(', ')}`);
 
@@ -75,14 +75,7 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
     `<iframe data-early-page src="${attribute(new URL(STARTUP_PAGE_PATH, frontBaseUrl).href)}" title="drive" ` +
     'allow="clipboard-write" tabindex="-1" aria-hidden="true" style="position: fixed; left: 0; bottom: 0; ' +
     'width: 100%; height: 1px; border: 0; opacity: 0; pointer-events: none"></iframe>';
-  const page = path.join(dist, 'index.html');
-  const html = fs.readFileSync(page, 'utf8');
-  // The bundler's script tags, which it writes at the end of the body.
-  const bundleTags = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/[^"]+\.js" defer><\/script>/g)].map(
-    (m) => m[0],
-  );
   if (
-    !bundleTags.length ||
     !html.includes('<!-- bundles -->') ||
     !html.includes('data-startup-image') ||
     !html.includes('<!-- early-page -->') ||
@@ -92,8 +85,8 @@ if (!index) throw new Error(`[finish-web-build] no first bundle among the page's
     throw new Error(`[finish-web-build] ${page} is not the page of public/index.html, or was finished already`);
   fs.writeFileSync(
     page,
-    deferStyles(bundleTags.reduce((text, tag) => text.replace(tag, ''), html))
-      .replace('<!-- bundles -->', bundleTags.join(''))
+    deferStyles(bundleTags.reduce((text, [tag]) => text.replace(tag, ''), html))
+      .replace('<!-- bundles -->', bundleTags.map(([tag]) => tag).join(''))
       .replace('data-startup-image', `style="background-image: url('${attribute(imageUrl)}')"`)
       .replace('<!-- login-image -->', preload + loginCodePreload)
       .replace('<!-- gate-answers -->', gateAnswers)
